@@ -1,0 +1,17 @@
+// Build settings of the client. The API address may also come from the page that served it,
+// so one build can talk to any instance of the board.
+
+function serverPathFromPage(): string {
+  const content = document.querySelector<HTMLMetaElement>('meta[name="server-path"]')?.content ?? ''
+  return content.startsWith('http') ? content : ''
+}
+
+const serverPath = (import.meta.env.VITE_SERVER_PATH || serverPathFromPage()).replace(/\/+$/, '')
+
+export const config = {
+  /** base address of the board API: scheme and host, no trailing slash */
+  serverPath,
+  imageUploadPath: import.meta.env.VITE_IMAGE_UPLOAD_PATH || `${serverPath}/upload/app-image/`,
+  /** the client's built-in version */
+  version: '1.1.0',
+} as const

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle, type FakePlatform } from '../platform/fake.ts'
+import { config } from '../config.ts'
+import { encodeParams, siteApp } from './siteApp.ts'
+import { fakeRuntime } from './testing.ts'
+
+let fake: FakePlatform
+let router: Awaited<ReturnType<typeof fakeRuntime>>['router']
+
+beforeEach(async () => {
+  ;({ fake, router } = await fakeRuntime())
+})
+
+describe('request form', () => {
+  it.each([
+    ['post', 'POST'],
+    ['POST', 'POST'],
+    ['Post', 'POST'],
+    ['get', 'GET'],
+    ['GET', 'GET'],
+    ['put', 'GET'],
+    ['', 'GET'],
+    ['posts', 'GET'],
+  ])('method word %j is sent as %s', (word, method) => {
+    siteApp.http_request(word, '/lists/index', {}, () => {})
+    expect(fake.requests.seen[0]!.method).toBe(method)
+  })
+
+  it('waits 15000 ms unless told otherwise', () => {
+    siteApp.http_request('GET', '/a', {}, () => {})
+    siteApp.http_request('GET', '/b', {}, () => {}, 3000)
+    expect(fake.requests.seen.map((r) => r.timeoutMs)).toEqual([15000, 3000])
+  })
+
+  it('joins the base address and the path as they are, "/" included', () => {
+    siteApp.http_request('GET', '/', {}, () => {})
+    siteApp.http_request('GET', '/index/get-area', {}, () => {})
+    expect(fake.requests.seen.map((r) => r.url)).toEqual([`${config.serverPath}/`, `${config.serverPath}/index/get-area`])
+  })
+
+  it('encodes lists as key[], records as name[field] and empty values as empty texts', () => {
+    expect(
+      encodeParams({
+        type: 'information',
+        classify_ids: [3, 4],
+        user: { uid: 7, token: 'ab' },
+        keywords: '',
+        area_id: null,
+        city_id: undefined,
+      }),
+    ).toBe('type=information&classify_ids[]=3&classify_ids[]=4&user[uid]=7&user[token]=ab&keywords=&area_id=&city_id=')
+    expect(encodeParams({ keywords: '钢筋 工&人' })).toBe('keywords=%E9%92%A2%E7%AD%8B%20%E5%B7%A5%26%E4%BA%BA')
+  })
+
+  it('sends GET parameters in the query and POST parameters in the body', () => {
+    siteApp.http_request('GET', '/lists/index', { type: 'resume', page: 2 }, () => {})
+    siteApp.http_request('post', '/member/login', { tel: '13800000001', password: 'x' }, () => {})
+    const [get, post] = fake.requests.seen
+    expect(get).toMatchObject({ url: `${config.serverPath}/lists/index?type=resume&page=2`, body: undefined })
+    expect(post).toMatchObject({ url: `${config.serverPath}/member/login`, body: 'tel=13800000001&password=x' })
+  })
+})
+
+describe('replies', () => {
+  it('hands each parsed reply to its handler once, refusals included', async () => {
+    const handler = vi.fn()
+    siteApp.http_request('GET', '/lists/index', {}, handler)
+    fake.reply({ errcode: 'null', errmsg: '' })
+    await settle()
+    expect(handler).toHaveBeenCalledTimes(1)
+    expect(handler).toHaveBeenCalledWith({ errcode: 'null', errmsg: '' })
+    expect(fake.confirms.seen).toEqual([])
+  })
+
+  it.each([
+    ['a network error or time-out', (f: FakePlatform) => f.failRequest()],
+    ['an HTTP error status', (f: FakePlatform) => f.reply({ errcode: 'ok' }, 500)],
+    ['a missing path', (f: FakePlatform) => f.reply('not found', 404)],
+    ['a reply that is not JSON', (f: FakePlatform) => f.reply('<html>proxy error</html>')],
+  ])('offers to retry after %s and does not call the handler', async (_case, fail) => {
+    const handler = vi.fn()
+    siteApp.http_request('GET', '/lists/index', {}, handler)
+    fail(fake)
+    await settle()
+    expect(handler).not.toHaveBeenCalled()
+    expect(fake.confirms.seen).toEqual([
+      { message: '抱歉,由于网络差,请求超时!', title: '系统提示', buttons: ['取消', '继续'] },
+    ])
+  })
+
+  it('re-sends the very same request on "继续", as often as the user asks', async () => {
+    const handler = vi.fn()
+    siteApp.http_request('POST', '/member/look_tel', { id: 5, type: 'information', uid: 7, token: 't' }, handler, 15000)
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      fake.failRequest()
+      await settle()
+      fake.answerConfirm(1)
+      await settle()
+    }
+    fake.reply({ errcode: 'ok', errmsg: '' })
+    await settle()
+    const sent = fake.requests.seen
+    expect(sent).toHaveLength(4)
+    expect(new Set(sent.map((r) => JSON.stringify(r))).size).toBe(1)
+    expect(handler).toHaveBeenCalledTimes(1)
+  })
+
+  it('goes back on "取消", to the home screen when there is no earlier entry', async () => {
+    await router.replace('/about_us')
+    siteApp.http_request('GET', '/lists/info', { id: 1 }, () => {})
+    fake.failRequest()
+    await settle()
+    fake.answerConfirm(0)
+    await settle()
+    expect(router.currentRoute.value.name).toBe('Index')
+    expect(fake.requests.seen).toHaveLength(1)
+  })
+})

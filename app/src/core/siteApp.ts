@@ -1,0 +1,76 @@
+import qs from 'qs'
+import { config } from '../config.ts'
+import { platform } from '../platform/index.ts'
+import { back } from './shell/navigation.ts'
+
+export type Params = Record<string, unknown>
+export type ReplyHandler<R> = (reply: R) => void
+
+const DEFAULT_TIMEOUT_MS = 15000
+
+/** Empty and missing values travel as empty texts (`key=`). */
+function blankMissing(value: unknown): unknown {
+  if (value === null || value === undefined) return ''
+  if (Array.isArray(value)) return value.map(blankMissing)
+  if (typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, blankMissing(field)]))
+  }
+  return value
+}
+
+/** URL form encoding: lists as `key[]`, records as `name[field]`. */
+export function encodeParams(params: Params): string {
+  return qs.stringify(blankMissing(params), { arrayFormat: 'brackets', encodeValuesOnly: true })
+}
+
+function methodOf(word: string): 'GET' | 'POST' {
+  return String(word).toUpperCase() === 'POST' ? 'POST' : 'GET'
+}
+
+function parseReply(status: number, text: string): { reply: unknown } | null {
+  if (status < 200 || status >= 300) return null
+  try {
+    return { reply: JSON.parse(text) }
+  } catch {
+    return null
+  }
+}
+
+/** The one way screens reach the board server. */
+export const siteApp = {
+  config,
+
+  http_request<R = unknown>(method: string, path: string, params: Params, handler: ReplyHandler<R>, timeout?: number) {
+    siteApp.start_request(method, config.serverPath + path, params, handler, timeout)
+  },
+
+  start_request<R = unknown>(method: string, url: string, params: Params, handler: ReplyHandler<R>, timeout?: number) {
+    const verb = methodOf(method)
+    const timeoutMs = timeout ?? DEFAULT_TIMEOUT_MS
+    const encoded = encodeParams(params)
+    const address = verb === 'GET' && encoded ? `${url}${url.includes('?') ? '&' : '?'}${encoded}` : url
+    const retry = () => siteApp.start_request(method, url, params, handler, timeout)
+
+    platform()
+      .http.send({ method: verb, url: address, body: verb === 'POST' ? encoded : undefined, timeoutMs })
+      .then(
+        ({ status, text }) => parseReply(status, text),
+        () => null,
+      )
+      .then((parsed) => {
+        if (parsed) handler(parsed.reply as R)
+        else void offerRetry(retry)
+      })
+  },
+}
+
+/** Every transport failure ends here: retry the very same request, or go back. */
+async function offerRetry(retry: () => void): Promise<void> {
+  const choice = await platform().dialogs.confirm({
+    message: '抱歉,由于网络差,请求超时!',
+    title: '系统提示',
+    buttons: ['取消', '继续'],
+  })
+  if (choice === 1) retry()
+  else back()
+}

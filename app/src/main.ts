@@ -1,0 +1,22 @@
+import { createApp } from 'vue'
+import { createWebHashHistory } from 'vue-router'
+import App from './App.vue'
+import { usePlatform, platform } from './platform/index.ts'
+import { webPlatform } from './platform/web.ts'
+import { buildRouter } from './core/shell/router.ts'
+import { useNavigation } from './core/shell/navigation.ts'
+import { startVersionCheck } from './core/versionCheck.ts'
+import './styles.css'
+
+// Start-up, in the shell's order: runtime and app state, routes with the scroll hook, the
+// shared services, the status bar, the version check, then the first screen.
+usePlatform(webPlatform())
+const router = buildRouter(createWebHashHistory(), platform().viewport)
+useNavigation(router)
+
+const app = createApp(App)
+app.use(router)
+
+platform().statusBar.whenReady(() => platform().statusBar.setStyle('light', '#0e9bed'))
+startVersionCheck()
+app.mount('#app')

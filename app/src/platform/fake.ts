@@ -1,0 +1,127 @@
+import type { ConfirmOptions, DownloadResult, HttpRequest, HttpResponse, KeyValueStore, Platform, ScrollOffset } from './types.ts'
+
+// A runtime for unit tests: it records what the client asked for and lets the test decide
+// when and how each request, dialog and scroll event is answered.
+
+interface Waiting<A, R> {
+  args: A
+  resolve(value: R): void
+  reject(error: Error): void
+}
+
+class Queue<A, R> {
+  readonly waiting: Waiting<A, R>[] = []
+  readonly seen: A[] = []
+
+  ask(args: A): Promise<R> {
+    this.seen.push(args)
+    return new Promise<R>((resolve, reject) => this.waiting.push({ args, resolve, reject }))
+  }
+
+  /** answers the oldest question still open */
+  next(): Waiting<A, R> {
+    const item = this.waiting.shift()
+    if (!item) throw new Error('nothing is waiting for an answer')
+    return item
+  }
+}
+
+function memoryStore(): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map<string, string>()
+  return {
+    data,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => void data.set(key, value),
+  }
+}
+
+export class FakePlatform implements Platform {
+  readonly toasts: string[] = []
+  readonly alerts = new Queue<{ message: string; title?: string }, void>()
+  readonly confirms = new Queue<ConfirmOptions, 0 | 1>()
+  readonly requests = new Queue<HttpRequest, HttpResponse>()
+  waiting: string | null = null
+  statusBarStyle: { style: string; background: string } | null = null
+
+  readonly persistentStore = memoryStore()
+  readonly sessionStore = memoryStore()
+
+  offset: ScrollOffset = { left: 0, top: 0 }
+  height = { window: 640, page: 2000 }
+  private scrollListeners = new Set<() => void>()
+
+  readonly dialogs: Platform['dialogs'] = {
+    toast: (message) => void this.toasts.push(message),
+    alert: (message, title) => this.alerts.ask({ message, title }),
+    confirm: (options) => this.confirms.ask(options),
+    showWaiting: (message) => void (this.waiting = message),
+    closeWaiting: () => void (this.waiting = null),
+  }
+
+  readonly http: Platform['http'] = { send: (request) => this.requests.ask(request) }
+
+  readonly viewport: Platform['viewport'] = {
+    scrollOffset: () => ({ ...this.offset }),
+    scrollTo: (offset) => void (this.offset = { ...offset }),
+    windowHeight: () => this.height.window,
+    pageHeight: () => this.height.page,
+    onScroll: (listener) => {
+      this.scrollListeners.add(listener)
+      return () => this.scrollListeners.delete(listener)
+    },
+  }
+
+  readonly downloads = new Queue<string, DownloadResult>()
+  readonly installed: Blob[] = []
+  readonly packages: Platform['packages'] = {
+    download: (url) => this.downloads.ask(url),
+    install: (file) => void this.installed.push(file),
+  }
+
+  readonly statusBar: Platform['statusBar'] = {
+    whenReady: (callback) => callback(),
+    setStyle: (style, background) => void (this.statusBarStyle = { style, background }),
+  }
+
+  /** answers the oldest open request with a JSON body (or a raw text) and a status */
+  reply(body: unknown, status = 200): HttpRequest {
+    const request = this.requests.next()
+    request.resolve({ status, text: typeof body === 'string' ? body : JSON.stringify(body) })
+    return request.args
+  }
+
+  /** fails the oldest open request as a network error or time-out would */
+  failRequest(message = 'network error'): HttpRequest {
+    const request = this.requests.next()
+    request.reject(new Error(message))
+    return request.args
+  }
+
+  answerConfirm(index: 0 | 1): ConfirmOptions {
+    const confirm = this.confirms.next()
+    confirm.resolve(index)
+    return confirm.args
+  }
+
+  dismissAlert(): { message: string; title?: string } {
+    const alert = this.alerts.next()
+    alert.resolve()
+    return alert.args
+  }
+
+  /** scrolls the window and tells every listener */
+  scroll(top: number): void {
+    this.offset = { left: 0, top }
+    for (const listener of [...this.scrollListeners]) listener()
+  }
+
+  get scrollListenerCount(): number {
+    return this.scrollListeners.size
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}

@@ -1,0 +1,89 @@
+// What the phone runtime offers the client. Screens and services reach the runtime only
+// through this interface; web.ts implements it for browsers, fake.ts for unit tests.
+
+export interface ConfirmOptions {
+  message: string
+  title?: string
+  /** the two buttons, first and second; the second (index 1) is the remedy */
+  buttons: [string, string]
+}
+
+export interface Dialogs {
+  toast(message: string): void
+  alert(message: string, title?: string): Promise<void>
+  /** resolves with the index of the pressed button */
+  confirm(options: ConfirmOptions): Promise<0 | 1>
+  /** the runtime's waiting indicator */
+  showWaiting(message: string): void
+  closeWaiting(): void
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  /** form-encoded body of a POST */
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  text: string
+}
+
+export interface Http {
+  /** rejects on a network error or when no reply came within the time-out */
+  send(request: HttpRequest): Promise<HttpResponse>
+}
+
+export interface KeyValueStore {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+}
+
+export interface ScrollOffset {
+  left: number
+  top: number
+}
+
+export interface Viewport {
+  scrollOffset(): ScrollOffset
+  scrollTo(offset: ScrollOffset): void
+  /** client height of the document element in standards mode, else of the body */
+  windowHeight(): number
+  /** height of the whole scrollable page */
+  pageHeight(): number
+  /** calls the listener on every scroll of the window; returns the unbinding */
+  onScroll(listener: () => void): () => void
+}
+
+export interface StatusBar {
+  /** runs once the runtime reports ready */
+  whenReady(callback: () => void): void
+  setStyle(style: 'light' | 'dark', background: string): void
+}
+
+export interface DownloadResult {
+  /** 200 when the package arrived whole */
+  status: number
+  /** the downloaded package, handed to the installer */
+  file: Blob | null
+}
+
+export interface Packages {
+  download(url: string): Promise<DownloadResult>
+  /** hands a downloaded package to the runtime's installer, which takes over */
+  install(file: Blob): void
+}
+
+export interface Platform {
+  dialogs: Dialogs
+  http: Http
+  /** survives restarts of the app */
+  persistentStore: KeyValueStore
+  /** lost when the app is closed */
+  sessionStore: KeyValueStore
+  viewport: Viewport
+  statusBar: StatusBar
+  packages: Packages
+}

@@ -1,0 +1,13 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { Envelope } from './envelope.ts'
+
+/** GET /index/init_app: the client version the board announces and where its package lies. */
+export const InitAppReply = Envelope({
+  app: Type.Object({
+    version: Type.String(),
+    package_path: Type.String(),
+    /** hex SHA-256 of the package at package_path; the client refuses a download that differs */
+    package_sha256: Type.String(),
+  }),
+})
+export type InitAppReply = Static<typeof InitAppReply>

@@ -1,0 +1,3 @@
+export * from './envelope.ts'
+export * from './regions.ts'
+export * from './index-api.ts'

@@ -1,0 +1,53 @@
+// Regions of the board: the country (1), its provinces and municipalities (2-32) and their
+// cities. Ids are shared with the server and sent as area_id, province_id and city_id.
+
+export interface RegionCity {
+  id: number
+  name: string
+}
+
+export interface RegionProvince {
+  id: number
+  name: string
+  /** empty for the four municipalities */
+  cities: readonly RegionCity[]
+}
+
+export const COUNTRY = { id: 1, name: '全国' } as const
+
+/** Municipalities that have no cities of their own. */
+export const MUNICIPALITY_IDS: readonly number[] = [2, 25, 27, 32]
+
+export const PROVINCES: readonly RegionProvince[] = [
+  { id: 2, name: '北京', cities: [] },
+  { id: 3, name: '安徽', cities: [{ id: 36, name: '安庆' }, { id: 37, name: '蚌埠' }, { id: 38, name: '巢湖' }, { id: 39, name: '池州' }, { id: 40, name: '滁州' }, { id: 41, name: '阜阳' }, { id: 42, name: '淮北' }, { id: 43, name: '淮南' }, { id: 44, name: '黄山' }, { id: 45, name: '六安' }, { id: 46, name: '马鞍山' }, { id: 47, name: '宿州' }, { id: 48, name: '铜陵' }, { id: 49, name: '芜湖' }, { id: 50, name: '宣城' }, { id: 51, name: '亳州' }, { id: 3401, name: '合肥' }] },
+  { id: 4, name: '福建', cities: [{ id: 53, name: '福州' }, { id: 54, name: '龙岩' }, { id: 55, name: '南平' }, { id: 56, name: '宁德' }, { id: 57, name: '莆田' }, { id: 58, name: '泉州' }, { id: 59, name: '三明' }, { id: 60, name: '厦门' }, { id: 61, name: '漳州' }] },
+  { id: 5, name: '甘肃', cities: [{ id: 62, name: '兰州' }, { id: 63, name: '白银' }, { id: 64, name: '定西' }, { id: 65, name: '甘南' }, { id: 66, name: '嘉峪关' }, { id: 67, name: '金昌' }, { id: 68, name: '酒泉' }, { id: 69, name: '临夏' }, { id: 70, name: '陇南' }, { id: 71, name: '平凉' }, { id: 72, name: '庆阳' }, { id: 73, name: '天水' }, { id: 74, name: '武威' }, { id: 75, name: '张掖' }] },
+  { id: 6, name: '广东', cities: [{ id: 76, name: '广州' }, { id: 77, name: '深圳' }, { id: 78, name: '潮州' }, { id: 79, name: '东莞' }, { id: 80, name: '佛山' }, { id: 81, name: '河源' }, { id: 82, name: '惠州' }, { id: 83, name: '江门' }, { id: 84, name: '揭阳' }, { id: 85, name: '茂名' }, { id: 86, name: '梅州' }, { id: 87, name: '清远' }, { id: 88, name: '汕头' }, { id: 89, name: '汕尾' }, { id: 90, name: '韶关' }, { id: 91, name: '阳江' }, { id: 92, name: '云浮' }, { id: 93, name: '湛江' }, { id: 94, name: '肇庆' }, { id: 95, name: '中山' }, { id: 96, name: '珠海' }] },
+  { id: 7, name: '广西', cities: [{ id: 97, name: '南宁' }, { id: 98, name: '桂林' }, { id: 99, name: '百色' }, { id: 100, name: '北海' }, { id: 101, name: '崇左' }, { id: 102, name: '防城港' }, { id: 103, name: '贵港' }, { id: 104, name: '河池' }, { id: 105, name: '贺州' }, { id: 106, name: '来宾' }, { id: 107, name: '柳州' }, { id: 108, name: '钦州' }, { id: 109, name: '梧州' }, { id: 110, name: '玉林' }] },
+  { id: 8, name: '贵州', cities: [{ id: 111, name: '贵阳' }, { id: 112, name: '安顺' }, { id: 113, name: '毕节' }, { id: 114, name: '六盘水' }, { id: 115, name: '黔东南' }, { id: 116, name: '黔南' }, { id: 117, name: '黔西南' }, { id: 118, name: '铜仁' }, { id: 119, name: '遵义' }] },
+  { id: 9, name: '海南', cities: [{ id: 120, name: '海口' }, { id: 121, name: '三亚' }, { id: 122, name: '白沙' }, { id: 123, name: '保亭' }, { id: 124, name: '昌江' }, { id: 125, name: '澄迈县' }, { id: 126, name: '定安县' }, { id: 127, name: '东方' }, { id: 128, name: '乐东' }, { id: 129, name: '临高县' }, { id: 130, name: '陵水' }, { id: 131, name: '琼海' }, { id: 132, name: '琼中' }, { id: 133, name: '屯昌县' }, { id: 134, name: '万宁' }, { id: 135, name: '文昌' }, { id: 136, name: '五指山' }, { id: 137, name: '儋州' }] },
+  { id: 10, name: '河北', cities: [{ id: 138, name: '石家庄' }, { id: 139, name: '保定' }, { id: 140, name: '沧州' }, { id: 141, name: '承德' }, { id: 142, name: '邯郸' }, { id: 143, name: '衡水' }, { id: 144, name: '廊坊' }, { id: 145, name: '秦皇岛' }, { id: 146, name: '唐山' }, { id: 147, name: '邢台' }, { id: 148, name: '张家口' }] },
+  { id: 11, name: '河南', cities: [{ id: 149, name: '郑州' }, { id: 150, name: '洛阳' }, { id: 151, name: '开封' }, { id: 152, name: '安阳' }, { id: 153, name: '鹤壁' }, { id: 154, name: '济源' }, { id: 155, name: '焦作' }, { id: 156, name: '南阳' }, { id: 157, name: '平顶山' }, { id: 158, name: '三门峡' }, { id: 159, name: '商丘' }, { id: 160, name: '新乡' }, { id: 161, name: '信阳' }, { id: 162, name: '许昌' }, { id: 163, name: '周口' }, { id: 164, name: '驻马店' }, { id: 165, name: '漯河' }, { id: 166, name: '濮阳' }] },
+  { id: 12, name: '黑龙江', cities: [{ id: 167, name: '哈尔滨' }, { id: 168, name: '大庆' }, { id: 169, name: '大兴安岭' }, { id: 170, name: '鹤岗' }, { id: 171, name: '黑河' }, { id: 172, name: '鸡西' }, { id: 173, name: '佳木斯' }, { id: 174, name: '牡丹江' }, { id: 175, name: '七台河' }, { id: 176, name: '齐齐哈尔' }, { id: 177, name: '双鸭山' }, { id: 178, name: '绥化' }, { id: 179, name: '伊春' }] },
+  { id: 13, name: '湖北', cities: [{ id: 180, name: '武汉' }, { id: 181, name: '仙桃' }, { id: 182, name: '鄂州' }, { id: 183, name: '黄冈' }, { id: 184, name: '黄石' }, { id: 185, name: '荆门' }, { id: 186, name: '荆州' }, { id: 187, name: '潜江' }, { id: 188, name: '神农架林区' }, { id: 189, name: '十堰' }, { id: 190, name: '随州' }, { id: 191, name: '天门' }, { id: 192, name: '咸宁' }, { id: 193, name: '襄樊' }, { id: 194, name: '孝感' }, { id: 195, name: '宜昌' }, { id: 196, name: '恩施' }] },
+  { id: 14, name: '湖南', cities: [{ id: 197, name: '长沙' }, { id: 198, name: '张家界' }, { id: 199, name: '常德' }, { id: 200, name: '郴州' }, { id: 201, name: '衡阳' }, { id: 202, name: '怀化' }, { id: 203, name: '娄底' }, { id: 204, name: '邵阳' }, { id: 205, name: '湘潭' }, { id: 206, name: '湘西' }, { id: 207, name: '益阳' }, { id: 208, name: '永州' }, { id: 209, name: '岳阳' }, { id: 210, name: '株洲' }] },
+  { id: 15, name: '吉林', cities: [{ id: 211, name: '长春' }, { id: 212, name: '吉林' }, { id: 213, name: '白城' }, { id: 214, name: '白山' }, { id: 215, name: '辽源' }, { id: 216, name: '四平' }, { id: 217, name: '松原' }, { id: 218, name: '通化' }, { id: 219, name: '延边' }] },
+  { id: 16, name: '江苏', cities: [{ id: 220, name: '南京' }, { id: 221, name: '苏州' }, { id: 222, name: '无锡' }, { id: 223, name: '常州' }, { id: 224, name: '淮安' }, { id: 225, name: '连云港' }, { id: 226, name: '南通' }, { id: 227, name: '宿迁' }, { id: 228, name: '泰州' }, { id: 229, name: '徐州' }, { id: 230, name: '盐城' }, { id: 231, name: '扬州' }, { id: 232, name: '镇江' }] },
+  { id: 17, name: '江西', cities: [{ id: 233, name: '南昌' }, { id: 234, name: '抚州' }, { id: 235, name: '赣州' }, { id: 236, name: '吉安' }, { id: 237, name: '景德镇' }, { id: 238, name: '九江' }, { id: 239, name: '萍乡' }, { id: 240, name: '上饶' }, { id: 241, name: '新余' }, { id: 242, name: '宜春' }, { id: 243, name: '鹰潭' }] },
+  { id: 18, name: '辽宁', cities: [{ id: 244, name: '沈阳' }, { id: 245, name: '大连' }, { id: 246, name: '鞍山' }, { id: 247, name: '本溪' }, { id: 248, name: '朝阳' }, { id: 249, name: '丹东' }, { id: 250, name: '抚顺' }, { id: 251, name: '阜新' }, { id: 252, name: '葫芦岛' }, { id: 253, name: '锦州' }, { id: 254, name: '辽阳' }, { id: 255, name: '盘锦' }, { id: 256, name: '铁岭' }, { id: 257, name: '营口' }] },
+  { id: 19, name: '内蒙古', cities: [{ id: 258, name: '呼和浩特' }, { id: 259, name: '阿拉善盟' }, { id: 260, name: '巴彦淖尔盟' }, { id: 261, name: '包头' }, { id: 262, name: '赤峰' }, { id: 263, name: '鄂尔多斯' }, { id: 264, name: '呼伦贝尔' }, { id: 265, name: '通辽' }, { id: 266, name: '乌海' }, { id: 267, name: '乌兰察布市' }, { id: 268, name: '锡林郭勒盟' }, { id: 269, name: '兴安盟' }] },
+  { id: 20, name: '宁夏', cities: [{ id: 270, name: '银川' }, { id: 271, name: '固原' }, { id: 272, name: '石嘴山' }, { id: 273, name: '吴忠' }, { id: 274, name: '中卫' }] },
+  { id: 21, name: '青海', cities: [{ id: 275, name: '西宁' }, { id: 276, name: '果洛' }, { id: 277, name: '海北' }, { id: 278, name: '海东' }, { id: 279, name: '海南' }, { id: 280, name: '海西' }, { id: 281, name: '黄南' }, { id: 282, name: '玉树' }] },
+  { id: 22, name: '山东', cities: [{ id: 283, name: '济南' }, { id: 284, name: '青岛' }, { id: 285, name: '滨州' }, { id: 286, name: '德州' }, { id: 287, name: '东营' }, { id: 288, name: '菏泽' }, { id: 289, name: '济宁' }, { id: 290, name: '莱芜' }, { id: 291, name: '聊城' }, { id: 292, name: '临沂' }, { id: 293, name: '日照' }, { id: 294, name: '泰安' }, { id: 295, name: '威海' }, { id: 296, name: '潍坊' }, { id: 297, name: '烟台' }, { id: 298, name: '枣庄' }, { id: 299, name: '淄博' }] },
+  { id: 23, name: '山西', cities: [{ id: 300, name: '太原' }, { id: 301, name: '长治' }, { id: 302, name: '大同' }, { id: 303, name: '晋城' }, { id: 304, name: '晋中' }, { id: 305, name: '临汾' }, { id: 306, name: '吕梁' }, { id: 307, name: '朔州' }, { id: 308, name: '忻州' }, { id: 309, name: '阳泉' }, { id: 310, name: '运城' }] },
+  { id: 24, name: '陕西', cities: [{ id: 311, name: '西安' }, { id: 312, name: '安康' }, { id: 313, name: '宝鸡' }, { id: 314, name: '汉中' }, { id: 315, name: '商洛' }, { id: 316, name: '铜川' }, { id: 317, name: '渭南' }, { id: 318, name: '咸阳' }, { id: 319, name: '延安' }, { id: 320, name: '榆林' }] },
+  { id: 25, name: '上海', cities: [] },
+  { id: 26, name: '四川', cities: [{ id: 322, name: '成都' }, { id: 323, name: '绵阳' }, { id: 324, name: '阿坝' }, { id: 325, name: '巴中' }, { id: 326, name: '达州' }, { id: 327, name: '德阳' }, { id: 328, name: '甘孜' }, { id: 329, name: '广安' }, { id: 330, name: '广元' }, { id: 331, name: '乐山' }, { id: 332, name: '凉山' }, { id: 333, name: '眉山' }, { id: 334, name: '南充' }, { id: 335, name: '内江' }, { id: 336, name: '攀枝花' }, { id: 337, name: '遂宁' }, { id: 338, name: '雅安' }, { id: 339, name: '宜宾' }, { id: 340, name: '资阳' }, { id: 341, name: '自贡' }, { id: 342, name: '泸州' }] },
+  { id: 27, name: '天津', cities: [] },
+  { id: 28, name: '西藏', cities: [{ id: 344, name: '拉萨' }, { id: 345, name: '阿里' }, { id: 346, name: '昌都' }, { id: 347, name: '林芝' }, { id: 348, name: '那曲' }, { id: 349, name: '日喀则' }, { id: 350, name: '山南' }] },
+  { id: 29, name: '新疆', cities: [{ id: 351, name: '乌鲁木齐' }, { id: 352, name: '阿克苏' }, { id: 353, name: '阿拉尔' }, { id: 354, name: '巴音郭楞' }, { id: 355, name: '博尔塔拉' }, { id: 356, name: '昌吉' }, { id: 357, name: '哈密' }, { id: 358, name: '和田' }, { id: 359, name: '喀什' }, { id: 360, name: '克拉玛依' }, { id: 361, name: '克孜勒苏' }, { id: 362, name: '石河子' }, { id: 363, name: '图木舒克' }, { id: 364, name: '吐鲁番' }, { id: 365, name: '五家渠' }, { id: 366, name: '伊犁' }] },
+  { id: 30, name: '云南', cities: [{ id: 367, name: '昆明' }, { id: 368, name: '怒江' }, { id: 369, name: '普洱' }, { id: 370, name: '丽江' }, { id: 371, name: '保山' }, { id: 372, name: '楚雄' }, { id: 373, name: '大理' }, { id: 374, name: '德宏' }, { id: 375, name: '迪庆' }, { id: 376, name: '红河' }, { id: 377, name: '临沧' }, { id: 378, name: '曲靖' }, { id: 379, name: '文山' }, { id: 380, name: '西双版纳' }, { id: 381, name: '玉溪' }, { id: 382, name: '昭通' }] },
+  { id: 31, name: '浙江', cities: [{ id: 383, name: '杭州' }, { id: 384, name: '湖州' }, { id: 385, name: '嘉兴' }, { id: 386, name: '金华' }, { id: 387, name: '丽水' }, { id: 388, name: '宁波' }, { id: 389, name: '绍兴' }, { id: 390, name: '台州' }, { id: 391, name: '温州' }, { id: 392, name: '舟山' }, { id: 393, name: '衢州' }] },
+  { id: 32, name: '重庆', cities: [] },
+]

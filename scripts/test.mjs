@@ -1,0 +1,37 @@
+// npm test: install when needed, then typecheck, lint, unit, server (SQLite and PostgreSQL)
+// and end-to-end tests. Stops at the first failing step with a non-zero exit.
+import { execSync } from 'node:child_process'
+import path from 'node:path'
+import { ensureDeps } from './ensure-deps.mjs'
+import { startPostgres } from './postgres.mjs'
+
+const root = path.resolve(import.meta.dirname, '..')
+
+function step(title, command, env = {}) {
+  console.log(`\n=== ${title}\n> ${command}`)
+  execSync(command, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
+}
+
+try {
+  ensureDeps()
+  step('typecheck', 'npm run typecheck')
+  step('lint', 'npm run lint')
+  step('unit tests', 'npx vitest run --root app')
+  step('server tests on SQLite', 'npx vitest run --root server')
+  const postgres = await startPostgres()
+  if (postgres.url) {
+    try {
+      step('server tests on PostgreSQL', 'npx vitest run --root server', { TEST_POSTGRES_URL: postgres.url })
+    } finally {
+      postgres.stop()
+    }
+  } else {
+    console.log(`\n=== server tests on PostgreSQL: SKIPPED — ${postgres.skipped}`)
+  }
+  step('build the app', 'npm run build -w app')
+  step('end-to-end tests in Chromium', 'npx vitest run --root e2e')
+  console.log('\nall tests passed')
+} catch (error) {
+  console.error(`\ntests failed: ${error.message.split('\n')[0]}`)
+  process.exit(1)
+}

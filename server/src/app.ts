@@ -1,0 +1,54 @@
+import { randomUUID } from 'node:crypto'
+import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify'
+import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { AppDeps, BoardApp } from './deps.ts'
+import { refuse } from './lib/envelope.ts'
+import { loggerOptions } from './lib/logging.ts'
+import { parseParams } from './lib/params.ts'
+import { registerIndexRoutes } from './modules/index/routes.ts'
+
+const FORM_BODY_LIMIT = 64 * 1024
+
+/** The board API: outside plugins, then the app's own parsing and errors, then the modules. */
+export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerOptions['logger'] } = {}) {
+  const app: BoardApp = Fastify({
+    logger: options.logger ?? loggerOptions(deps.settings.logLevel),
+    genReqId: () => randomUUID(),
+    trustProxy: deps.settings.trustProxy,
+    requestTimeout: 30_000,
+    routerOptions: { querystringParser: parseParams },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  await app.register(helmet, { crossOriginResourcePolicy: { policy: 'cross-origin' } })
+  await app.register(cors, { origin: deps.settings.appOrigins, methods: ['GET', 'POST'] })
+  await app.register(rateLimit, { max: deps.settings.rateLimitPerMinute, timeWindow: 60_000 })
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+    (_request, body, done) => done(null, parseParams(body as string)),
+  )
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-request-id', request.id)
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      const word = request.routeOptions.config.refusal ?? 'fail'
+      return reply.code(200).send(refuse(word, '参数错误!'))
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed')
+      return reply.code(500).send(refuse('fail', '服务器繁忙,请稍后再试!'))
+    }
+    return reply.code(status).send(refuse('fail', error.message))
+  })
+
+  registerIndexRoutes(app, deps)
+  return app
+}

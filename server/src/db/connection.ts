@@ -1,0 +1,35 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely'
+import pg from 'pg'
+import type { Database } from './schema.ts'
+
+export type Db = Kysely<Database>
+export type DialectName = 'sqlite' | 'postgres'
+
+// bigint columns hold millisecond times: read them as numbers
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value))
+
+export function dialectOf(databaseUrl: string): DialectName {
+  return /^postgres(ql)?:\/\//.test(databaseUrl) ? 'postgres' : 'sqlite'
+}
+
+function sqliteDialect(dataDir: string): Dialect {
+  fs.mkdirSync(dataDir, { recursive: true })
+  const database = new SQLite(path.join(dataDir, 'board.sqlite'))
+  database.pragma('journal_mode = WAL')
+  database.pragma('synchronous = FULL')
+  database.pragma('busy_timeout = 5000')
+  database.pragma('foreign_keys = ON')
+  return new SqliteDialect({ database })
+}
+
+/** The one place where the database kind is chosen. */
+export function openDatabase(options: { databaseUrl: string; dataDir: string }): Db {
+  const dialect =
+    dialectOf(options.databaseUrl) === 'postgres'
+      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) })
+      : sqliteDialect(options.dataDir)
+  return new Kysely<Database>({ dialect })
+}

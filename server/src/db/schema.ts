@@ -1,0 +1,129 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+
+// One interface per table; times are Unix milliseconds, points are integers.
+
+export interface RegionTable {
+  id: number
+  /** 0 for the country, 1 for a province or municipality, the province id for a city */
+  pid: number
+  name: string
+}
+
+export interface MemberTable {
+  uid: Generated<number>
+  tel: string
+  username: string
+  password_hash: string
+  headimgurl: string
+  /** bought points */
+  integral: Generated<number>
+  /** points given by the board, e.g. for the daily sign-in */
+  temporary_integral: Generated<number>
+  /** points given back */
+  return_integral: Generated<number>
+  /** 1 normal, 3 blocked */
+  status: Generated<number>
+  created_at: number
+}
+
+export interface MemberTokenTable {
+  id: Generated<number>
+  uid: number
+  token_hash: string
+  expires_at: number
+  created_at: number
+}
+
+/** Every change of a balance, in the same transaction as the change. */
+export interface LedgerTable {
+  id: Generated<number>
+  uid: number
+  /** which balance moved: integral, temporary_integral or return_integral */
+  balance: string
+  /** bought, signin, returned, grant, reveal, top */
+  source: string
+  /** signed change */
+  amount: number
+  title: string
+  created_at: number
+}
+
+export interface CategoryTable {
+  id: number
+  /** occupation, machine, fleacate or callbid */
+  tree: string
+  /** 0 for a top entry */
+  pid: number
+  name: string
+}
+
+export interface PostingTable {
+  id: Generated<number>
+  /** information, resume, engine, toolwork, fleamarket or callbid */
+  kind: string
+  /** the member who published it; null for tender notices published by operators */
+  uid: number | null
+  title: string
+  user_name: string
+  tel: string
+  province_id: number
+  city_id: number
+  detail: string
+  /** 0 refused, 1 under review, 2 approved */
+  is_check: number
+  /** 1 open, 2 closed */
+  is_end: number
+  /** worker cards: 1 individual, 2 crew, 3 construction team */
+  team_composition: number
+  /** second-hand: the chosen purpose (a child of the category) */
+  flea_attr_id: number
+  /** tenders: stage 1-4 */
+  tender_status: number
+  /** tenders: publication date as shown */
+  show_time: string
+  /** tenders: the body as HTML, stored as given */
+  content: string
+  created_at: number
+  refreshed_at: number
+}
+
+export interface PostingCategoryTable {
+  posting_id: number
+  category_id: number
+}
+
+export interface PostingPictureTable {
+  posting_id: number
+  position: number
+  path: string
+}
+
+/** Worker cards: the provinces the worker will go to. */
+export interface PostingProvinceTable {
+  posting_id: number
+  province_id: number
+}
+
+export interface SeedRunTable {
+  name: string
+  ran_at: number
+}
+
+export interface Database {
+  regions: RegionTable
+  members: MemberTable
+  member_tokens: MemberTokenTable
+  ledger: LedgerTable
+  categories: CategoryTable
+  postings: PostingTable
+  posting_categories: PostingCategoryTable
+  posting_pictures: PostingPictureTable
+  posting_provinces: PostingProvinceTable
+  seed_runs: SeedRunTable
+}
+
+export type Member = Selectable<MemberTable>
+export type NewMember = Insertable<MemberTable>
+export type MemberUpdate = Updateable<MemberTable>
+export type Posting = Selectable<PostingTable>
+export type NewPosting = Insertable<PostingTable>

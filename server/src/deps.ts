@@ -1,0 +1,27 @@
+import type { FastifyInstance, FastifyBaseLogger, RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Db } from './db/connection.ts'
+import type { Clock } from './lib/clock.ts'
+import type { Settings } from './settings.ts'
+
+/** What the board needs from outside; tests build the real app with their own. */
+export interface AppDeps {
+  db: Db
+  settings: Settings
+  clock: Clock
+}
+
+export type BoardApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the status word answered when the parameters fail their schema ("fail" when unset) */
+    refusal?: 'fail' | 'null'
+  }
+}

@@ -1,0 +1,68 @@
+import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import type { Db } from '../db/connection.ts'
+import type { Member } from '../db/schema.ts'
+
+// Passwords: scrypt with N = 2^17, r = 8, p = 1 and a salt per member.
+const SCRYPT = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 } satisfies ScryptOptions
+const KEY_LENGTH = 32
+
+function scrypt(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scryptCallback(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT, (error, key) =>
+      error ? reject(error) : resolve(key),
+    )
+  })
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await scrypt(password, salt)
+  return ['scrypt', salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, salt, key] = stored.split('$')
+  if (scheme !== 'scrypt' || !salt || !key) return false
+  const expected = Buffer.from(key, 'base64')
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'))
+  return actual.length === expected.length && timingSafeEqual(actual, expected)
+}
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Issues a random 256-bit token; only its hash is stored. */
+export async function issueToken(db: Db, uid: number, now: number, ttlDays: number): Promise<string> {
+  const token = randomBytes(32).toString('hex')
+  await db
+    .insertInto('member_tokens')
+    .values({ uid, token_hash: tokenHash(token), created_at: now, expires_at: now + ttlDays * 86_400_000 })
+    .execute()
+  return token
+}
+
+/** Revokes every token of a member but the one given. */
+export async function revokeOtherTokens(db: Db, uid: number, keep: string): Promise<void> {
+  await db.deleteFrom('member_tokens').where('uid', '=', uid).where('token_hash', '!=', tokenHash(keep)).execute()
+}
+
+/** The member a uid and token pair stands for, or null when missing, unknown, expired or mismatched. */
+export async function authenticate(db: Db, uid: unknown, token: unknown, now: number): Promise<Member | null> {
+  const id = typeof uid === 'string' || typeof uid === 'number' ? Number(uid) : NaN
+  if (!Number.isSafeInteger(id) || typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) return null
+  const member = await db
+    .selectFrom('member_tokens')
+    .innerJoin('members', 'members.uid', 'member_tokens.uid')
+    .selectAll('members')
+    .where('member_tokens.token_hash', '=', tokenHash(token))
+    .where('member_tokens.uid', '=', id)
+    .where('member_tokens.expires_at', '>', now)
+    .executeTakeFirst()
+  return member ?? null
+}
+
+/** The record login, registration and reset hand to the client (no field named `id`). */
+export function memberRecord(member: Pick<Member, 'uid' | 'username' | 'tel' | 'headimgurl'>, token: string) {
+  return { uid: member.uid, token, username: member.username, tel: member.tel, headimgurl: member.headimgurl }
+}

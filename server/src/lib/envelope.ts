@@ -1,0 +1,11 @@
+import type { ErrCode } from '@lc/contract/envelope'
+
+/** A successful board reply with its payload beside the status word. */
+export function ok<P extends object>(payload: P, errmsg = ''): { errcode: 'ok'; errmsg: string } & P {
+  return { errcode: 'ok', errmsg, ...payload }
+}
+
+/** A handled refusal: HTTP 200 with a status word and a message for the member. */
+export function refuse(errcode: Exclude<ErrCode, 'ok'>, errmsg: string): { errcode: ErrCode; errmsg: string } {
+  return { errcode, errmsg }
+}

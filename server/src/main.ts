@@ -1,0 +1,33 @@
+import { buildApp } from './app.ts'
+import { openDatabase } from './db/connection.ts'
+import { migrateToLatest } from './db/migrate.ts'
+import { seedDatabase } from './db/seed/index.ts'
+import { systemClock } from './lib/clock.ts'
+import { loadSettings } from './settings.ts'
+import { buildWebApp } from './web.ts'
+
+// The whole product in one process: the board API on API_PORT and the client on APP_PORT.
+const settings = loadSettings()
+const db = openDatabase(settings)
+await migrateToLatest(db)
+const seeded = await seedDatabase(db, { settings, now: systemClock.now() })
+
+const api = await buildApp({ db, settings, clock: systemClock })
+const web = await buildWebApp(settings)
+if (seeded.length > 0) api.log.info({ seeded }, 'seeded demo data')
+
+await api.listen({ host: settings.host, port: settings.apiPort })
+await web.listen({ host: settings.host, port: settings.appPort })
+api.log.info(`board API on ${settings.publicApiUrl}, app on ${settings.publicAppUrl}`)
+
+let closing = false
+async function shutdown(signal: string) {
+  if (closing) return
+  closing = true
+  api.log.info({ signal }, 'shutting down')
+  await Promise.allSettled([web.close(), api.close()])
+  await db.destroy()
+  process.exit(0)
+}
+process.on('SIGINT', () => void shutdown('SIGINT'))
+process.on('SIGTERM', () => void shutdown('SIGTERM'))

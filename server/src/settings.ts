@@ -1,0 +1,78 @@
+import path from 'node:path'
+
+/** Every setting of the board server, read once from the environment. */
+export interface Settings {
+  production: boolean
+  host: string
+  apiPort: number
+  appPort: number
+  dataDir: string
+  /** empty: an SQLite file in dataDir; postgres://… selects PostgreSQL */
+  databaseUrl: string
+  publicApiUrl: string
+  publicAppUrl: string
+  /** origins allowed to call the API from a browser */
+  appOrigins: string[]
+  /** the built client served on the app port */
+  appDist: string
+  appVersion: string
+  appPackageUrl: string
+  appPackageSha256: string
+  tokenTtlDays: number
+  timeZone: string
+  demoPassword: string
+  pageSize: number
+  rateLimitPerMinute: number
+  trustProxy: boolean
+  logLevel: string
+}
+
+type Env = Record<string, string | undefined>
+
+const repoRoot = path.resolve(import.meta.dirname, '../..')
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function integer(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value)) throw new Error(`setting ${name} must be an integer, got "${raw}"`)
+  return value
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const apiPort = integer(env, 'API_PORT', 8080)
+  const appPort = integer(env, 'APP_PORT', 8081)
+  const publicAppUrl = withoutTrailingSlash(text(env, 'PUBLIC_APP_URL', `http://127.0.0.1:${appPort}`))
+  const defaultOrigins = [publicAppUrl, `http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]
+  return {
+    production: env.NODE_ENV === 'production',
+    host: text(env, 'HOST', '127.0.0.1'),
+    apiPort,
+    appPort,
+    dataDir: path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, 'data'))),
+    databaseUrl: text(env, 'DATABASE_URL', ''),
+    publicApiUrl: withoutTrailingSlash(text(env, 'PUBLIC_API_URL', `http://127.0.0.1:${apiPort}`)),
+    publicAppUrl,
+    appOrigins: [...new Set(text(env, 'APP_ORIGINS', defaultOrigins.join(',')).split(',').map((o) => withoutTrailingSlash(o.trim())))],
+    appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app/dist'))),
+    appVersion: text(env, 'APP_VERSION', '1.1.0'),
+    appPackageUrl: text(env, 'APP_PACKAGE_URL', ''),
+    appPackageSha256: text(env, 'APP_PACKAGE_SHA256', ''),
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30),
+    timeZone: text(env, 'TIME_ZONE', 'Asia/Shanghai'),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
+    pageSize: integer(env, 'PAGE_SIZE', 15),
+    rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 600),
+    trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  }
+}

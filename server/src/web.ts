@@ -1,0 +1,65 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify'
+import helmet from '@fastify/helmet'
+import fastifyStatic from '@fastify/static'
+import type { Settings } from './settings.ts'
+import { loggerOptions } from './lib/logging.ts'
+
+const SERVER_PATH_MARK = '__SERVER_PATH__'
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
+/**
+ * Serves the built client on the app port. The page learns the API's address from a meta tag
+ * filled in here, so one build serves any number of instances.
+ */
+export async function buildWebApp(settings: Settings, options: { logger?: FastifyServerOptions['logger'] } = {}) {
+  const indexFile = path.join(settings.appDist, 'index.html')
+  if (!fs.existsSync(indexFile)) {
+    throw new Error(`the client is not built: ${indexFile} is missing (run npm run build -w app)`)
+  }
+  const indexHtml = fs
+    .readFileSync(indexFile, 'utf8')
+    .replaceAll(SERVER_PATH_MARK, escapeAttribute(settings.publicApiUrl))
+  const api = new URL(settings.publicApiUrl).origin
+
+  const web = Fastify({ logger: options.logger ?? loggerOptions(settings.logLevel) })
+  await web.register(helmet, {
+    hsts: false,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', api],
+        mediaSrc: ["'self'", api],
+        connectSrc: ["'self'", api],
+        formAction: ["'self'", api],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        fontSrc: ["'self'", 'data:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+  })
+  await web.register(fastifyStatic, {
+    root: settings.appDist,
+    index: false,
+    wildcard: true,
+    setHeaders(response, filePath) {
+      const immutable = filePath.includes(`${path.sep}assets${path.sep}`)
+      response.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+  const sendIndex = async (_request: unknown, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml)
+  web.get('/', sendIndex)
+  web.get('/index.html', sendIndex)
+  return web
+}

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp } from './helpers.ts'
+
+describe('board basics', () => {
+  let ctx: Awaited<ReturnType<typeof testApp>>
+  beforeAll(async () => {
+    ctx = await testApp({ APP_VERSION: '1.2.0', APP_PACKAGE_URL: 'http://example.test/app.apk', APP_PACKAGE_SHA256: 'ab'.repeat(32) })
+  })
+  afterAll(() => ctx.close())
+
+  it('announces the client version and package from the settings', async () => {
+    const reply = await ctx.app.inject({ method: 'GET', url: '/index/init_app' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({
+      errcode: 'ok',
+      errmsg: '',
+      app: { version: '1.2.0', package_path: 'http://example.test/app.apk', package_sha256: 'ab'.repeat(32) },
+    })
+    expect(reply.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/)
+  })
+
+  it('answers an unknown path with 404, which the client treats as a transport failure', async () => {
+    const reply = await ctx.app.inject({ method: 'GET', url: '/no/such/path' })
+    expect(reply.statusCode).toBe(404)
+  })
+
+  it('allows the app origin and no other', async () => {
+    const allowed = await ctx.app.inject({
+      method: 'GET',
+      url: '/index/init_app',
+      headers: { origin: 'http://127.0.0.1:8081' },
+    })
+    expect(allowed.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081')
+    const other = await ctx.app.inject({
+      method: 'GET',
+      url: '/index/init_app',
+      headers: { origin: 'http://evil.test' },
+    })
+    expect(other.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
