@@ -14,4 +14,6 @@ export const config = {
   imageUploadPath: import.meta.env.VITE_IMAGE_UPLOAD_PATH || `${serverPath}/upload/app-image/`,
   /** the client's built-in version */
   version: '1.1.0',
+  /** the customer-service phone number */
+  servicePhone: import.meta.env.VITE_SERVICE_PHONE || '4008123456',
 } as const

@@ -5,6 +5,7 @@ import { usePlatform, platform } from './platform/index.ts'
 import { webPlatform } from './platform/web.ts'
 import { buildRouter } from './core/shell/router.ts'
 import { useNavigation } from './core/shell/navigation.ts'
+import { registerWidgets } from './core/shell/widgets.ts'
 import { startVersionCheck } from './core/versionCheck.ts'
 import './styles.css'
 
@@ -16,6 +17,7 @@ useNavigation(router)
 
 const app = createApp(App)
 app.use(router)
+registerWidgets(app)
 
 platform().statusBar.whenReady(() => platform().statusBar.setStyle('light', '#0e9bed'))
 startVersionCheck()

@@ -78,6 +78,18 @@ export class FakePlatform implements Platform {
     install: (file) => void this.installed.push(file),
   }
 
+  readonly dialled: string[] = []
+  readonly dialer: Platform['dialer'] = { dial: (tel) => void this.dialled.push(tel) }
+
+  readonly copied: string[] = []
+  clipboardWorks = true
+  readonly clipboard: Platform['clipboard'] = {
+    copy: async (text) => {
+      if (this.clipboardWorks) this.copied.push(text)
+      return this.clipboardWorks
+    },
+  }
+
   readonly statusBar: Platform['statusBar'] = {
     whenReady: (callback) => callback(),
     setStyle: (style, background) => void (this.statusBarStyle = { style, background }),

@@ -76,6 +76,16 @@ export interface Packages {
   install(file: Blob): void
 }
 
+export interface Dialer {
+  /** opens the phone's dialler on a tel: address */
+  dial(tel: string): void
+}
+
+export interface Clipboard {
+  /** resolves true when the text was copied, false when the runtime refused */
+  copy(text: string): Promise<boolean>
+}
+
 export interface Platform {
   dialogs: Dialogs
   http: Http
@@ -86,4 +96,6 @@ export interface Platform {
   viewport: Viewport
   statusBar: StatusBar
   packages: Packages
+  dialer: Dialer
+  clipboard: Clipboard
 }

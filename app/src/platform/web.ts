@@ -79,6 +79,19 @@ export function webPlatform(): Platform {
       // A web build is installed by loading the build the server now serves.
       install: () => window.location.reload(),
     },
+    dialer: {
+      dial: (tel) => window.location.assign(`tel:${encodeURIComponent(tel)}`),
+    },
+    clipboard: {
+      async copy(text) {
+        try {
+          await navigator.clipboard.writeText(text)
+          return true
+        } catch {
+          return false
+        }
+      },
+    },
     statusBar: {
       whenReady: (callback) => callback(),
       setStyle(_style, background) {

@@ -1,0 +1,16 @@
+import type { App } from 'vue'
+import CoreFooterNav from '../components/CoreFooterNav.vue'
+import CoreLoading from '../components/CoreLoading.vue'
+
+/** The app-wide widgets, placed by name on any screen. */
+export function registerWidgets(app: App): void {
+  app.component('footerNav', CoreFooterNav)
+  app.component('loading', CoreLoading)
+}
+
+declare module 'vue' {
+  interface GlobalComponents {
+    footerNav: typeof CoreFooterNav
+    loading: typeof CoreLoading
+  }
+}
