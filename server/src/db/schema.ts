@@ -104,6 +104,23 @@ export interface PostingProvinceTable {
   province_id: number
 }
 
+/** Real-name submissions; the latest one of a member tells its state. */
+export interface RealNameTable {
+  id: Generated<number>
+  uid: number
+  name: string
+  age: number
+  nation: string
+  id_number: string
+  /** stored paths of the two private ID photos */
+  idcard_photo: string
+  hand_photo: string
+  /** 1 under review, 0 refused, 2 approved */
+  state: number
+  reason: string
+  created_at: number
+}
+
 export interface SeedRunTable {
   name: string
   ran_at: number
@@ -119,6 +136,7 @@ export interface Database {
   posting_categories: PostingCategoryTable
   posting_pictures: PostingPictureTable
   posting_provinces: PostingProvinceTable
+  real_names: RealNameTable
   seed_runs: SeedRunTable
 }
 

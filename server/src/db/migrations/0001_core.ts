@@ -108,6 +108,20 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('posting_provinces_pk', ['posting_id', 'province_id'])
     .execute()
 
+  await withId(db, db.schema.createTable('real_names'))
+    .addColumn('uid', 'integer', (col) => col.notNull().references('members.uid').onDelete('cascade'))
+    .addColumn('name', 'text', (col) => col.notNull())
+    .addColumn('age', 'integer', (col) => col.notNull())
+    .addColumn('nation', 'text', (col) => col.notNull())
+    .addColumn('id_number', 'text', (col) => col.notNull())
+    .addColumn('idcard_photo', 'text', (col) => col.notNull())
+    .addColumn('hand_photo', 'text', (col) => col.notNull())
+    .addColumn('state', 'integer', (col) => col.notNull())
+    .addColumn('reason', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .execute()
+  await db.schema.createIndex('real_names_uid').on('real_names').columns(['uid', 'created_at']).execute()
+
   await db.schema
     .createTable('seed_runs')
     .addColumn('name', 'text', (col) => col.primaryKey())
@@ -118,6 +132,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of [
     'seed_runs',
+    'real_names',
     'posting_provinces',
     'posting_pictures',
     'posting_categories',
