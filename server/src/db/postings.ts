@@ -1,0 +1,40 @@
+import type { Db } from './connection.ts'
+import type { NewPosting } from './schema.ts'
+
+export interface PostingWrite {
+  posting: NewPosting
+  categoryIds?: number[]
+  /** stored picture paths, in order */
+  pictures?: string[]
+  /** worker cards: provinces the worker will go to */
+  provinceIds?: number[]
+}
+
+/**
+ * Stores a new posting with its categories, pictures and provinces. Every writer of postings
+ * (seed, operators, publishing) goes through here, so derived data stays in step.
+ */
+export async function insertPosting(db: Db, write: PostingWrite): Promise<number> {
+  const { id } = await db.insertInto('postings').values(write.posting).returning('id').executeTakeFirstOrThrow()
+  const categoryIds = [...new Set(write.categoryIds ?? [])]
+  if (categoryIds.length > 0) {
+    await db
+      .insertInto('posting_categories')
+      .values(categoryIds.map((category_id) => ({ posting_id: id, category_id })))
+      .execute()
+  }
+  if (write.pictures && write.pictures.length > 0) {
+    await db
+      .insertInto('posting_pictures')
+      .values(write.pictures.map((path, position) => ({ posting_id: id, position, path })))
+      .execute()
+  }
+  const provinceIds = [...new Set(write.provinceIds ?? [])]
+  if (provinceIds.length > 0) {
+    await db
+      .insertInto('posting_provinces')
+      .values(provinceIds.map((province_id) => ({ posting_id: id, province_id })))
+      .execute()
+  }
+  return id
+}
