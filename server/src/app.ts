@@ -9,6 +9,8 @@ import { refuse } from './lib/envelope.ts'
 import { loggerOptions } from './lib/logging.ts'
 import { parseParams } from './lib/params.ts'
 import { registerIndexRoutes } from './modules/index/routes.ts'
+import { registerListInfoRoutes } from './modules/lists/info.ts'
+import { registerContactRoutes } from './modules/member/contact.ts'
 
 const FORM_BODY_LIMIT = 64 * 1024
 
@@ -50,5 +52,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   })
 
   registerIndexRoutes(app, deps)
+  registerListInfoRoutes(app, deps)
+  registerContactRoutes(app, deps)
   return app
 }

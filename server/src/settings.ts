@@ -25,6 +25,10 @@ export interface Settings {
   rateLimitPerMinute: number
   trustProxy: boolean
   logLevel: string
+  /** points one phone reveal costs */
+  revealCost: number
+  /** whether revealing a number needs an approved real-name verification */
+  revealNeedsRealName: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -74,5 +78,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 600),
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    revealCost: integer(env, 'REVEAL_COST', 2),
+    revealNeedsRealName: text(env, 'REVEAL_NEEDS_REAL_NAME', 'true') !== 'false',
   }
 }

@@ -121,6 +121,30 @@ export interface RealNameTable {
   created_at: number
 }
 
+/** A member's paid (or free) reveal of a posting's number; a posting is paid for once. */
+export interface TelRevealTable {
+  id: Generated<number>
+  uid: number
+  posting_id: number
+  /** points charged, 0 for a free reveal */
+  cost: number
+  created_at: number
+}
+
+/** Complaints about postings, one per member and posting, kept for the operators. */
+export interface ComplaintTable {
+  id: Generated<number>
+  uid: number
+  posting_id: number
+  kind: string
+  /** the posting's title when the complaint was filed */
+  title: string
+  content: string
+  /** 0 open, 1 handled */
+  state: Generated<number>
+  created_at: number
+}
+
 export interface SeedRunTable {
   name: string
   ran_at: number
@@ -138,6 +162,8 @@ export interface Database {
   posting_provinces: PostingProvinceTable
   real_names: RealNameTable
   seed_runs: SeedRunTable
+  tel_reveals: TelRevealTable
+  complaints: ComplaintTable
 }
 
 export type Member = Selectable<MemberTable>

@@ -1,0 +1,167 @@
+import type { InfoContent, PostingKind } from '@lc/contract/lists-info'
+import type { Db } from '../../db/connection.ts'
+import type { Posting } from '../../db/schema.ts'
+import type { Settings } from '../../settings.ts'
+
+// The detail record of one posting, in the shape its detail screen reads. Row types stay here;
+// only the contract's shape leaves.
+
+/** "13812341234" → "138****1234"; a number too short to mask shows nothing of itself. */
+export function maskTel(tel: string): string {
+  if (tel.length >= 8) return `${tel.slice(0, 3)}****${tel.slice(-4)}`
+  return tel ? '****' : ''
+}
+
+/** A time as the board shows it, in its own time zone: "2026-12-23 10:05". */
+export function formatTime(ms: number, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(ms))
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? ''
+  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`
+}
+
+/** A stored upload path as an address the phone can load; full addresses pass unchanged. */
+export function fileAddress(publicApiUrl: string, stored: string): string {
+  if (!stored || /^https?:\/\//.test(stored)) return stored
+  return `${publicApiUrl}/${stored.replace(/^\/+/, '')}`
+}
+
+const RESUME_END: Record<number, string> = { 1: '正在找活', 2: '已找到活' }
+const FLEA_STATE: Record<number, string> = { 1: '出售中', 2: '已成交' }
+
+/** The posting a detail screen may show: approved, of the asked kind. */
+export async function findShownPosting(db: Db, id: number, kind: PostingKind): Promise<Posting | undefined> {
+  return db
+    .selectFrom('postings')
+    .selectAll()
+    .where('id', '=', id)
+    .where('kind', '=', kind)
+    .where('is_check', '=', 2)
+    .executeTakeFirst()
+}
+
+async function categoryNames(db: Db, postingId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('posting_categories')
+    .innerJoin('categories', 'categories.id', 'posting_categories.category_id')
+    .select('categories.name')
+    .where('posting_categories.posting_id', '=', postingId)
+    .orderBy('categories.id')
+    .execute()
+  return rows.map((row) => row.name)
+}
+
+async function regionNames(db: Db, ids: number[]): Promise<Map<number, string>> {
+  const wanted = ids.filter((id) => id > 0)
+  if (wanted.length === 0) return new Map()
+  const rows = await db.selectFrom('regions').select(['id', 'name']).where('id', 'in', wanted).execute()
+  return new Map(rows.map((row) => [row.id, row.name]))
+}
+
+async function areaText(db: Db, posting: Posting): Promise<string> {
+  const names = await regionNames(db, [posting.province_id, posting.city_id])
+  return [names.get(posting.province_id), names.get(posting.city_id)].filter(Boolean).join(' ')
+}
+
+async function pictures(db: Db, postingId: number, publicApiUrl: string) {
+  const rows = await db
+    .selectFrom('posting_pictures')
+    .select('path')
+    .where('posting_id', '=', postingId)
+    .orderBy('position')
+    .execute()
+  return rows.map((row) => ({ url: row.path, httpurl: fileAddress(publicApiUrl, row.path) }))
+}
+
+async function provinceNames(db: Db, postingId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('posting_provinces')
+    .innerJoin('regions', 'regions.id', 'posting_provinces.province_id')
+    .select('regions.name')
+    .where('posting_provinces.posting_id', '=', postingId)
+    .orderBy('regions.id')
+    .execute()
+  return rows.map((row) => row.name)
+}
+
+async function ownerAvatar(db: Db, uid: number | null): Promise<string> {
+  if (uid === null) return ''
+  const owner = await db.selectFrom('members').select('headimgurl').where('uid', '=', uid).executeTakeFirst()
+  return owner?.headimgurl ?? ''
+}
+
+async function categoryName(db: Db, id: number): Promise<string> {
+  if (id <= 0) return ''
+  const row = await db.selectFrom('categories').select('name').where('id', '=', id).executeTakeFirst()
+  return row?.name ?? ''
+}
+
+/** The fields every member-published kind shows. */
+function contactFields(posting: Posting, timeZone: string) {
+  return {
+    id: posting.id,
+    title: posting.title,
+    time_str: formatTime(posting.created_at, timeZone),
+    user_name: posting.user_name,
+    tel: maskTel(posting.tel),
+    is_end: posting.is_end,
+    detail: posting.detail,
+  }
+}
+
+export async function infoContent(
+  db: Db,
+  posting: Posting,
+  settings: Pick<Settings, 'timeZone' | 'publicApiUrl'>,
+): Promise<InfoContent> {
+  const base = () => contactFields(posting, settings.timeZone)
+  switch (posting.kind) {
+    case 'information':
+      return {
+        ...base(),
+        occupations: await categoryNames(db, posting.id),
+        view_images: await pictures(db, posting.id, settings.publicApiUrl),
+      }
+    case 'resume':
+      return {
+        ...base(),
+        occupations: await categoryNames(db, posting.id),
+        province_arr: await provinceNames(db, posting.id),
+        end_str: RESUME_END[posting.is_end] ?? '',
+        header_img: fileAddress(settings.publicApiUrl, await ownerAvatar(db, posting.uid)),
+        view_images: await pictures(db, posting.id, settings.publicApiUrl),
+      }
+    case 'engine':
+    case 'toolwork':
+      return { ...base(), machines: await categoryNames(db, posting.id), area_str: await areaText(db, posting) }
+    case 'fleamarket': {
+      const [category = ''] = await categoryNames(db, posting.id)
+      return {
+        ...base(),
+        area_str: await areaText(db, posting),
+        category_name: category,
+        attr_name: await categoryName(db, posting.flea_attr_id),
+        state: FLEA_STATE[posting.is_end] ?? '',
+      }
+    }
+    default: {
+      // tender notices
+      const names = await regionNames(db, [posting.province_id, posting.city_id])
+      return {
+        id: posting.id,
+        title: posting.title,
+        area_name: names.get(posting.city_id) ?? names.get(posting.province_id) ?? '',
+        status: posting.tender_status,
+        show_time: posting.show_time,
+        content: posting.content,
+      }
+    }
+  }
+}

@@ -1,0 +1,157 @@
+import { COMPLAINT_MAX_LENGTH, COMPLAINT_MIN_LENGTH, type RevealKind } from '@lc/contract/contact'
+import type { Db } from '../../db/connection.ts'
+import type { Member, Posting } from '../../db/schema.ts'
+import { debitPoints } from '../../lib/ledger.ts'
+
+// The rules of revealing a poster's number and of complaints.
+
+const BLOCKED = 3
+const REAL_NAME_APPROVED = 2
+
+export type RevealOutcome =
+  | { word: 'ok'; tel: string }
+  | { word: 'null' | 'member_forbid' | 'auth' | 'integral_lack' }
+
+export interface RevealRules {
+  cost: number
+  needsRealName: boolean
+  now: number
+}
+
+async function revealablePosting(db: Db, id: number, kind: RevealKind): Promise<Posting | undefined> {
+  return db
+    .selectFrom('postings')
+    .selectAll()
+    .where('id', '=', id)
+    .where('kind', '=', kind)
+    .where('is_check', '=', 2)
+    .where('is_end', '!=', 2)
+    .executeTakeFirst()
+}
+
+async function alreadyRevealed(db: Db, uid: number, postingId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('tel_reveals')
+    .select('id')
+    .where('uid', '=', uid)
+    .where('posting_id', '=', postingId)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+async function realNameApproved(db: Db, uid: number): Promise<boolean> {
+  const latest = await db
+    .selectFrom('real_names')
+    .select('state')
+    .where('uid', '=', uid)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  return latest?.state === REAL_NAME_APPROVED
+}
+
+class CannotPay extends Error {}
+
+/**
+ * Charges one reveal: temporary points first, then bought points. The transaction first
+ * writes the member's row, which locks it, and only then reads the balances, so concurrent
+ * reveals queue behind each other and can never overdraw; the reveal row is written in the
+ * same transaction, so a posting is paid for once. Returns false (nothing written) when the
+ * member cannot pay.
+ */
+async function chargeReveal(db: Db, member: Member, posting: Posting, rules: RevealRules): Promise<boolean> {
+  try {
+    await db.transaction().execute(async (trx) => {
+      const balances = await trx
+        .updateTable('members')
+        .set((eb) => ({ integral: eb.ref('integral') }))
+        .where('uid', '=', member.uid)
+        .returning(['temporary_integral', 'integral'])
+        .executeTakeFirstOrThrow()
+      const inserted = await trx
+        .insertInto('tel_reveals')
+        .values({ uid: member.uid, posting_id: posting.id, cost: rules.cost, created_at: rules.now })
+        .onConflict((oc) => oc.columns(['uid', 'posting_id']).doNothing())
+        .executeTakeFirst()
+      // revealed meanwhile by a parallel request of the same member: already paid for
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return
+      if (balances.temporary_integral + balances.integral < rules.cost) throw new CannotPay()
+
+      const fromTemporary = Math.min(balances.temporary_integral, rules.cost)
+      const parts = [
+        { balance: 'temporary_integral', amount: fromTemporary },
+        { balance: 'integral', amount: rules.cost - fromTemporary },
+      ] as const
+      for (const part of parts) {
+        if (part.amount === 0) continue
+        const change = { uid: member.uid, source: 'reveal', title: posting.title, now: rules.now, ...part }
+        if (!(await debitPoints(trx, change))) throw new Error(`the locked balance of member ${member.uid} moved`)
+      }
+    })
+    return true
+  } catch (error) {
+    if (error instanceof CannotPay) return false
+    throw error
+  }
+}
+
+/** Decides a reveal for an authenticated member and charges it when it costs points. */
+export async function revealTel(
+  db: Db,
+  member: Member,
+  request: { id: number; type: RevealKind },
+  rules: RevealRules,
+): Promise<RevealOutcome> {
+  if (member.status === BLOCKED) return { word: 'member_forbid' }
+  const posting = await revealablePosting(db, request.id, request.type)
+  if (!posting) return { word: 'null' }
+  const granted = { word: 'ok', tel: posting.tel } as const
+  if (posting.uid === member.uid || (await alreadyRevealed(db, member.uid, posting.id))) return granted
+  if (rules.needsRealName && !(await realNameApproved(db, member.uid))) return { word: 'auth' }
+  if (rules.cost <= 0) {
+    await db
+      .insertInto('tel_reveals')
+      .values({ uid: member.uid, posting_id: posting.id, cost: 0, created_at: rules.now })
+      .onConflict((oc) => oc.columns(['uid', 'posting_id']).doNothing())
+      .execute()
+    return granted
+  }
+  return (await chargeReveal(db, member, posting, rules)) ? granted : { word: 'integral_lack' }
+}
+
+export type ComplaintOutcome = 'ok' | 'exist' | 'missing' | 'length'
+
+/** Length in UTF-16 units, as the phone counts it. */
+export function complaintLengthAccepted(content: string): boolean {
+  return content.length >= COMPLAINT_MIN_LENGTH && content.length <= COMPLAINT_MAX_LENGTH
+}
+
+/** Files a complaint; a member complains about a posting once. */
+export async function fileComplaint(
+  db: Db,
+  member: Member,
+  request: { id: number; type: RevealKind; content: string },
+  now: number,
+): Promise<ComplaintOutcome> {
+  if (!complaintLengthAccepted(request.content)) return 'length'
+  const posting = await db
+    .selectFrom('postings')
+    .select(['id', 'title'])
+    .where('id', '=', request.id)
+    .where('kind', '=', request.type)
+    .executeTakeFirst()
+  if (!posting) return 'missing'
+  const inserted = await db
+    .insertInto('complaints')
+    .values({
+      uid: member.uid,
+      posting_id: posting.id,
+      kind: request.type,
+      title: posting.title,
+      content: request.content,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.columns(['uid', 'posting_id']).doNothing())
+    .executeTakeFirst()
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1 ? 'ok' : 'exist'
+}
