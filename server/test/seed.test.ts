@@ -29,3 +29,28 @@ describe('seed', () => {
     expect(beijing.pid).toBe(1)
   })
 })
+
+describe('seeded tender notices', () => {
+  let ctx: TestContext
+  beforeAll(async () => {
+    ctx = await testDatabase()
+    await seedDatabase(ctx.db, { settings: ctx.settings, now: ctx.clock.now() })
+  })
+  afterAll(() => ctx.close())
+
+  it('publishes a few dozen approved notices in every stage, each with a formatted body', async () => {
+    const rows = await ctx.db
+      .selectFrom('postings')
+      .select(['title', 'tender_status', 'content', 'show_time', 'is_check', 'province_id'])
+      .where('kind', '=', 'callbid')
+      .execute()
+    expect(rows.length).toBeGreaterThanOrEqual(24)
+    expect(new Set(rows.map((row) => row.tender_status))).toEqual(new Set([1, 2, 3, 4]))
+    for (const row of rows) {
+      expect(row.is_check).toBe(2)
+      expect(row.show_time).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      expect(row.content).toMatch(/<(h3|p|table|ol|ul)>/)
+      expect(row.content).not.toMatch(/<script|\son\w+=/i)
+    }
+  })
+})

@@ -98,6 +98,7 @@ export async function insertTender(db: Db, notice: TenderNotice, now: number): P
       created_at: now,
       refreshed_at: now,
     },
-    categoryIds: [notice.classify_id],
+    // demo notices seeded before any tender category exists carry none
+    categoryIds: notice.classify_id > 0 ? [notice.classify_id] : [],
   })
 }

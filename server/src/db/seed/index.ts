@@ -1,6 +1,7 @@
 import type { Db } from '../connection.ts'
 import type { Settings } from '../../settings.ts'
 import { regionsSeeder } from './regions.ts'
+import { tendersSeeder } from './tenders.ts'
 
 export interface SeedContext {
   settings: Pick<Settings, 'demoPassword'>
@@ -15,7 +16,7 @@ export interface Seeder {
 }
 
 /** Seeders in the order they run; later ones may rely on earlier ones. */
-export const seeders: Seeder[] = [regionsSeeder]
+export const seeders: Seeder[] = [regionsSeeder, tendersSeeder]
 
 /** Fills a fresh database with the demo data; on a seeded one it changes nothing. */
 export async function seedDatabase(db: Db, context: SeedContext, list: Seeder[] = seeders): Promise<string[]> {
