@@ -9,6 +9,8 @@ import { refuse } from './lib/envelope.ts'
 import { loggerOptions } from './lib/logging.ts'
 import { parseParams } from './lib/params.ts'
 import { registerIndexRoutes } from './modules/index/routes.ts'
+import { registerHomeRoutes } from './modules/index/home.ts'
+import { registerSigninRoutes } from './modules/member/signin.ts'
 import { registerListInfoRoutes } from './modules/lists/info.ts'
 import { registerContactRoutes } from './modules/member/contact.ts'
 
@@ -52,6 +54,8 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   })
 
   registerIndexRoutes(app, deps)
+  registerHomeRoutes(app, deps)
+  registerSigninRoutes(app, deps)
   registerListInfoRoutes(app, deps)
   registerContactRoutes(app, deps)
   return app

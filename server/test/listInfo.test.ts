@@ -84,7 +84,7 @@ describe('GET /lists/info', () => {
   it('shows a second-hand offer with category, purpose and state', async () => {
     const id = await addPosting(ctx.db, now, { kind: 'fleamarket', province_id: 2, city_id: 0, flea_attr_id: 32 }, { categoryIds: [31] })
     const { content } = await get({ id, type: 'fleamarket' })
-    expect(content).toMatchObject({ area_str: '北京', category_name: '工程机械', attr_name: '出售', state: '出售中', tel: '138****5678' })
+    expect(content).toMatchObject({ area_str: '北京', category_name: '工程机械', attr_name: '出售', state: '交易中', tel: '138****5678' })
   })
 
   it('shows a tender notice with its stage, area and body as stored', async () => {

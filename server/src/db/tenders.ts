@@ -1,4 +1,5 @@
 import type { Db } from './connection.ts'
+import { regionById } from '../lib/areas.ts'
 import { insertPosting } from './postings.ts'
 
 // Tender notices: published by operators (the admin command, the demo seed), never by members.
@@ -52,7 +53,7 @@ function shapeProblems(input: Record<string, unknown>): string[] {
 
 export type TenderCheck = { notice: TenderNotice; problems: [] } | { notice: null; problems: string[] }
 
-/** Validates a tender notice given as parsed JSON, against the regions and categories stored. */
+/** Validates a tender notice given as parsed JSON, against the board's regions and categories. */
 export async function checkTender(db: Db, input: unknown): Promise<TenderCheck> {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     return { notice: null, problems: ['the file must hold one JSON object'] }
@@ -61,8 +62,7 @@ export async function checkTender(db: Db, input: unknown): Promise<TenderCheck> 
   const problems = shapeProblems(record)
   if (problems.length > 0) return { notice: null, problems }
   const notice = record as unknown as TenderNotice
-  const region = await db.selectFrom('regions').select('id').where('id', '=', notice.area_id).executeTakeFirst()
-  if (!region) problems.push(`area_id: no region has the id ${notice.area_id}`)
+  if (!regionById(notice.area_id)) problems.push(`area_id: no region has the id ${notice.area_id}`)
   const category = await db
     .selectFrom('categories')
     .select('id')
@@ -75,7 +75,8 @@ export async function checkTender(db: Db, input: unknown): Promise<TenderCheck> 
 
 /** Publishes a checked notice, approved at once; returns its posting id. */
 export async function insertTender(db: Db, notice: TenderNotice, now: number): Promise<number> {
-  const region = await db.selectFrom('regions').select(['id', 'pid']).where('id', '=', notice.area_id).executeTakeFirstOrThrow()
+  const region = regionById(notice.area_id)
+  if (!region) throw new Error(`no region has the id ${notice.area_id}`)
   // the country and provinces sit at the top two levels; a city carries its province
   const isCity = region.pid > 1
   return insertPosting(db, {
@@ -98,7 +99,6 @@ export async function insertTender(db: Db, notice: TenderNotice, now: number): P
       created_at: now,
       refreshed_at: now,
     },
-    // demo notices seeded before any tender category exists carry none
-    categoryIds: notice.classify_id > 0 ? [notice.classify_id] : [],
+    categoryIds: [notice.classify_id],
   })
 }

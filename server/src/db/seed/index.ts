@@ -1,6 +1,10 @@
 import type { Db } from '../connection.ts'
 import type { Settings } from '../../settings.ts'
 import { regionsSeeder } from './regions.ts'
+import { categoriesSeeder } from './categories.ts'
+import { serviceSeeder } from './service.ts'
+import { membersSeeder } from './members.ts'
+import { postingsSeeder } from './postings.ts'
 import { tendersSeeder } from './tenders.ts'
 
 export interface SeedContext {
@@ -16,7 +20,7 @@ export interface Seeder {
 }
 
 /** Seeders in the order they run; later ones may rely on earlier ones. */
-export const seeders: Seeder[] = [regionsSeeder, tendersSeeder]
+export const seeders: Seeder[] = [regionsSeeder, categoriesSeeder, serviceSeeder, membersSeeder, postingsSeeder, tendersSeeder]
 
 /** Fills a fresh database with the demo data; on a seeded one it changes nothing. */
 export async function seedDatabase(db: Db, context: SeedContext, list: Seeder[] = seeders): Promise<string[]> {

@@ -27,7 +27,7 @@ const PLACES: Place[] = [
   { id: 311, province: '陕西', city: '西安' },
 ]
 
-/** Projects by the tender category they belong to (looked up by name in the callbid tree). */
+/** Projects by the tender category they belong to (an entry of the callbid tree, by name). */
 const PROJECTS: { category: string; names: string[]; scale: string; qualification: string }[] = [
   {
     category: '房屋建筑',
@@ -42,7 +42,7 @@ const PROJECTS: { category: string; names: string[]; scale: string; qualificatio
     qualification: '市政公用工程施工总承包二级',
   },
   {
-    category: '公路工程',
+    category: '公路',
     names: ['县道升级改造', '产业园区连接线', '国道养护大中修'],
     scale: '路线全长约 12.5 公里，二级公路标准，沥青混凝土路面',
     qualification: '公路工程施工总承包二级',
@@ -190,7 +190,8 @@ export const tendersSeeder: Seeder = {
         opensAt: dateText(published + 20 * DAY),
         random,
       }
-      const classify = categoryId.get(group.category) ?? categories[i % Math.max(categories.length, 1)]?.id ?? 0
+      const classify = categoryId.get(group.category)
+      if (classify === undefined) throw new Error(`the tender category ${group.category} is not seeded`)
       await insertTender(
         db,
         {

@@ -2,6 +2,9 @@ import type { InfoContent, PostingKind } from '@lc/contract/lists-info'
 import type { Db } from '../../db/connection.ts'
 import type { Posting } from '../../db/schema.ts'
 import type { Settings } from '../../settings.ts'
+import { areaText, regionById } from '../../lib/areas.ts'
+import { pictureAddress } from '../../lib/pictures.ts'
+import { postingState } from '../../lib/postingDisplay.ts'
 
 // The detail record of one posting, in the shape its detail screen reads. Row types stay here;
 // only the contract's shape leaves.
@@ -27,15 +30,6 @@ export function formatTime(ms: number, timeZone: string): string {
   return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`
 }
 
-/** A stored upload path as an address the phone can load; full addresses pass unchanged. */
-export function fileAddress(publicApiUrl: string, stored: string): string {
-  if (!stored || /^https?:\/\//.test(stored)) return stored
-  return `${publicApiUrl}/${stored.replace(/^\/+/, '')}`
-}
-
-const RESUME_END: Record<number, string> = { 1: '正在找活', 2: '已找到活' }
-const FLEA_STATE: Record<number, string> = { 1: '出售中', 2: '已成交' }
-
 /** The posting a detail screen may show: approved, of the asked kind. */
 export async function findShownPosting(db: Db, id: number, kind: PostingKind): Promise<Posting | undefined> {
   return db
@@ -58,37 +52,24 @@ async function categoryNames(db: Db, postingId: number): Promise<string[]> {
   return rows.map((row) => row.name)
 }
 
-async function regionNames(db: Db, ids: number[]): Promise<Map<number, string>> {
-  const wanted = ids.filter((id) => id > 0)
-  if (wanted.length === 0) return new Map()
-  const rows = await db.selectFrom('regions').select(['id', 'name']).where('id', 'in', wanted).execute()
-  return new Map(rows.map((row) => [row.id, row.name]))
-}
-
-async function areaText(db: Db, posting: Posting): Promise<string> {
-  const names = await regionNames(db, [posting.province_id, posting.city_id])
-  return [names.get(posting.province_id), names.get(posting.city_id)].filter(Boolean).join(' ')
-}
-
-async function pictures(db: Db, postingId: number, publicApiUrl: string) {
+async function pictures(db: Db, postingId: number, settings: Pick<Settings, 'publicApiUrl'>) {
   const rows = await db
     .selectFrom('posting_pictures')
     .select('path')
     .where('posting_id', '=', postingId)
     .orderBy('position')
     .execute()
-  return rows.map((row) => ({ url: row.path, httpurl: fileAddress(publicApiUrl, row.path) }))
+  return rows.map((row) => ({ url: row.path, httpurl: pictureAddress(settings, row.path) }))
 }
 
 async function provinceNames(db: Db, postingId: number): Promise<string[]> {
   const rows = await db
     .selectFrom('posting_provinces')
-    .innerJoin('regions', 'regions.id', 'posting_provinces.province_id')
-    .select('regions.name')
-    .where('posting_provinces.posting_id', '=', postingId)
-    .orderBy('regions.id')
+    .select('province_id')
+    .where('posting_id', '=', postingId)
+    .orderBy('province_id')
     .execute()
-  return rows.map((row) => row.name)
+  return rows.map((row) => regionById(row.province_id)?.name ?? '').filter(Boolean)
 }
 
 async function ownerAvatar(db: Db, uid: number | null): Promise<string> {
@@ -127,37 +108,37 @@ export async function infoContent(
       return {
         ...base(),
         occupations: await categoryNames(db, posting.id),
-        view_images: await pictures(db, posting.id, settings.publicApiUrl),
+        view_images: await pictures(db, posting.id, settings),
       }
     case 'resume':
       return {
         ...base(),
         occupations: await categoryNames(db, posting.id),
         province_arr: await provinceNames(db, posting.id),
-        end_str: RESUME_END[posting.is_end] ?? '',
-        header_img: fileAddress(settings.publicApiUrl, await ownerAvatar(db, posting.uid)),
-        view_images: await pictures(db, posting.id, settings.publicApiUrl),
+        end_str: postingState('resume', posting.is_check, posting.is_end),
+        header_img: pictureAddress(settings, await ownerAvatar(db, posting.uid)),
+        view_images: await pictures(db, posting.id, settings),
       }
     case 'engine':
     case 'toolwork':
-      return { ...base(), machines: await categoryNames(db, posting.id), area_str: await areaText(db, posting) }
+      return { ...base(), machines: await categoryNames(db, posting.id), area_str: areaText(posting.province_id, posting.city_id) }
     case 'fleamarket': {
       const [category = ''] = await categoryNames(db, posting.id)
       return {
         ...base(),
-        area_str: await areaText(db, posting),
+        area_str: areaText(posting.province_id, posting.city_id),
         category_name: category,
         attr_name: await categoryName(db, posting.flea_attr_id),
-        state: FLEA_STATE[posting.is_end] ?? '',
+        state: postingState('fleamarket', posting.is_check, posting.is_end),
       }
     }
     default: {
       // tender notices
-      const names = await regionNames(db, [posting.province_id, posting.city_id])
+      const place = regionById(posting.city_id) ?? regionById(posting.province_id)
       return {
         id: posting.id,
         title: posting.title,
-        area_name: names.get(posting.city_id) ?? names.get(posting.province_id) ?? '',
+        area_name: place?.name ?? '',
         status: posting.tender_status,
         show_time: posting.show_time,
         content: posting.content,
