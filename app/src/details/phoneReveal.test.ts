@@ -78,7 +78,7 @@ describe('operate_result', () => {
 describe('the phone widget', () => {
   function mountPhone(fields: Partial<TelParam> = {}) {
     const loading = reactive({ show: false, msg: '' })
-    const wrapper = mount(DetailPhone, { props: { param: telParam(fields), loading } })
+    const wrapper = mount(DetailPhone, { props: { param: telParam(fields), loading }, global: { stubs: { teleport: true } } })
     const reveal = () => wrapper.find('.detail-phone__reveal')
     return { wrapper, loading, reveal }
   }
