@@ -14,7 +14,7 @@ function findExecutable(): string[] {
   if (!body) return ['no body shown']
   const tags = /^(script|iframe|frame|frameset|object|embed|applet|form|input|button|textarea|select|style|link|meta|base|svg|math|template|noscript)$/i
   const addressAttrs = /^(href|src|action|formaction|xlink:href|srcdoc|data|background|poster|srcset)$/i
-  for (const element of body.querySelectorAll('*')) {
+  for (const element of Array.from(body.querySelectorAll('*'))) {
     if (tags.test(element.localName)) found.push(`<${element.localName}>`)
     for (const attr of Array.from(element.attributes)) {
       if (/^on/i.test(attr.name)) found.push(`${element.localName}[${attr.name}]`)
