@@ -9,6 +9,9 @@ import { refuse } from './lib/envelope.ts'
 import { loggerOptions } from './lib/logging.ts'
 import { parseParams } from './lib/params.ts'
 import { registerIndexRoutes } from './modules/index/routes.ts'
+import { registerTelCodeRoutes } from './modules/index/telCode.ts'
+import { registerMemberRoutes } from './modules/member/routes.ts'
+import { registerUploadRoutes } from './modules/upload/routes.ts'
 
 const FORM_BODY_LIMIT = 64 * 1024
 
@@ -50,5 +53,8 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   })
 
   registerIndexRoutes(app, deps)
+  registerTelCodeRoutes(app, deps)
+  registerMemberRoutes(app, deps)
+  registerUploadRoutes(app, deps)
   return app
 }
