@@ -2,6 +2,7 @@ import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast 
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { HttpRequest, HttpResponse, KeyValueStore, Platform } from './types.ts'
+import { webPictures } from './webPictures.ts'
 
 async function send(request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController()
@@ -92,6 +93,7 @@ export function webPlatform(): Platform {
         }
       },
     },
+    pictures: webPictures(),
     statusBar: {
       whenReady: (callback) => callback(),
       setStyle(_style, background) {
