@@ -1,9 +1,9 @@
 import { placeholder } from '../core/shell/placeholder.ts'
 
 export const memberScreens = {
-  report_fraud: placeholder('report_fraud', '举报诈骗'),
-  about_us: placeholder('about_us', '关于我们'),
-  member_personal: placeholder('member_personal', '会员中心'),
+  report_fraud: () => import('./screens/ReportFraud.vue'),
+  about_us: () => import('./screens/AboutUs.vue'),
+  member_personal: () => import('./screens/MemberPersonal.vue'),
   login: () => import('./screens/Login.vue'),
   register: () => import('./screens/Register.vue'),
   forget_pass: () => import('./screens/ForgetPass.vue'),

@@ -165,8 +165,8 @@ describe('registration', () => {
       await flushPromises()
       expect(here()).toBe('/member_register')
       vi.advanceTimersByTime(1)
-      await flushPromises()
-      expect(here()).toBe('/member_personal')
+      vi.useRealTimers()
+      await vi.waitFor(() => expect(here()).toBe('/member_personal'))
     } finally {
       vi.useRealTimers()
     }
