@@ -12,6 +12,8 @@ import { registerIndexRoutes } from './modules/index/routes.ts'
 import { registerTelCodeRoutes } from './modules/index/telCode.ts'
 import { registerMemberRoutes } from './modules/member/routes.ts'
 import { registerUploadRoutes } from './modules/upload/routes.ts'
+import { registerHomeRoutes } from './modules/index/home.ts'
+import { registerSigninRoutes } from './modules/member/signin.ts'
 
 const FORM_BODY_LIMIT = 64 * 1024
 
@@ -56,5 +58,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   registerTelCodeRoutes(app, deps)
   registerMemberRoutes(app, deps)
   registerUploadRoutes(app, deps)
+  registerHomeRoutes(app, deps)
+  registerSigninRoutes(app, deps)
   return app
 }

@@ -26,8 +26,6 @@ export interface Settings {
   rateLimitPerMinute: number
   trustProxy: boolean
   logLevel: string
-  /** where uploaded public pictures are served from */
-  publicUploadsUrl: string
   /** largest accepted upload, in bytes */
   uploadMaxBytes: number
   /** largest accepted picture, in pixels (width × height) */
@@ -38,6 +36,10 @@ export interface Settings {
   smsDailyLimitPerTel: number
   /** SMS codes one client address may request in 24 hours */
   smsDailyLimitPerAddress: number
+  /** the region /index/get-area answers: 1 nationwide, or a province or city id */
+  defaultAreaId: number
+  /** points the daily sign-in gives */
+  signinPoints: number
 }
 
 type Env = Record<string, string | undefined>
@@ -88,11 +90,12 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 600),
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
-    publicUploadsUrl: withoutTrailingSlash(text(env, 'PUBLIC_UPLOADS_URL', `${publicApiUrl}/uploads`)),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadMaxPixels: integer(env, 'UPLOAD_MAX_PIXELS', 40_000_000),
     uploadSigningKey: text(env, 'UPLOAD_SIGNING_KEY', randomBytes(32).toString('hex')),
     smsDailyLimitPerTel: integer(env, 'SMS_DAILY_LIMIT_PER_TEL', 10),
     smsDailyLimitPerAddress: integer(env, 'SMS_DAILY_LIMIT_PER_ADDRESS', 30),
+    defaultAreaId: integer(env, 'DEFAULT_AREA_ID', 1),
+    signinPoints: integer(env, 'SIGNIN_POINTS', 2),
   }
 }

@@ -89,10 +89,10 @@ describe('registration, login and the member centre', () => {
   })
 
   it('keeps an uploaded avatar and ignores a path that is not one', async () => {
-    const stored = 'header/0123456789abcdef0123456789abcdef.jpg'
+    const stored = '/uploads/header/0123456789abcdef0123456789abcdef.jpg'
     await ctx.db.insertInto('uploads').values({ path: stored, kind: 'header', uid: null, bytes: 10, created_at: 0 }).execute()
     const withAvatar = await registerMember(ctx, { tel: '13900000005', header_img: stored })
-    expect(withAvatar.headimgurl).toBe(`${ctx.settings.publicUploadsUrl}/${stored}`)
+    expect(withAvatar.headimgurl).toBe(`${ctx.settings.publicApiUrl}${stored}`)
     const forged = await registerMember(ctx, { tel: '13900000006', header_img: '../../board.sqlite' })
     expect(forged.headimgurl).toBe('')
   })

@@ -30,11 +30,11 @@ describe('picture upload', () => {
     const reply = await upload(ctx, { type: 'header' }, { name: 'me.png', type: 'image/png', bytes: await png() })
     expect(reply).toEqual({
       errcode: 200,
-      url: expect.stringMatching(/^header\/[0-9a-f]{32}\.jpg$/),
-      imageUrl: `${ctx.settings.publicUploadsUrl}/${reply.url}`,
+      url: expect.stringMatching(/^\/uploads\/header\/[0-9a-f]{32}\.jpg$/),
+      imageUrl: `${ctx.settings.publicApiUrl}${reply.url}`,
       state: 'SUCCESS',
     })
-    const served = await ctx.app.inject({ method: 'GET', url: `/uploads/${reply.url}` })
+    const served = await ctx.app.inject({ method: 'GET', url: reply.url })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/jpeg')
     expect(served.rawPayload.subarray(0, 2).toString('hex')).toBe('ffd8')
@@ -48,7 +48,7 @@ describe('picture upload', () => {
       .toBuffer()
     expect((await sharp(withExif).metadata()).exif).toBeDefined()
     const reply = await upload(ctx, { type: 'infoimage' }, { name: 'a.jpg', type: 'image/jpeg', bytes: withExif })
-    const stored = fs.readFileSync(`${ctx.dataDir}/uploads/public/${reply.url}`)
+    const stored = fs.readFileSync(`${ctx.dataDir}/uploads/public/${reply.url.slice('/uploads/'.length)}`)
     expect((await sharp(stored).metadata()).exif).toBeUndefined()
     expect(stored.toString('latin1')).not.toContain('secret place')
   })
@@ -98,19 +98,19 @@ describe('private ID photos', () => {
     const credentials = (m: { uid: number; token: string }) => ({ uid: String(m.uid), token: m.token })
     const mine = await upload(ctx, { type: 'idcard', ...credentials(owner) }, { name: 'id.png', type: 'image/png', bytes: await png() })
     const theirs = await upload(ctx, { type: 'hand', ...credentials(other) }, { name: 'h.png', type: 'image/png', bytes: await png() })
-    expect(mine).toMatchObject({ errcode: 200, url: expect.stringMatching(/^idcard\/[0-9a-f]{32}\.jpg$/) })
+    expect(mine).toMatchObject({ errcode: 200, url: expect.stringMatching(/^\/uploads\/idcard\/[0-9a-f]{32}\.jpg$/) })
 
     const get = async (url: string) => (await ctx.app.inject({ method: 'GET', url })).statusCode
     expect(await get(local(mine.imageUrl))).toBe(200)
 
     // the stored path is not served publicly
-    expect(await get(`/uploads/${mine.url}`)).toBe(404)
-    expect(fs.existsSync(`${ctx.dataDir}/uploads/public/${mine.url}`)).toBe(false)
+    expect(await get(mine.url)).toBe(404)
+    expect(fs.existsSync(`${ctx.dataDir}/uploads/public/${mine.url.slice('/uploads/'.length)}`)).toBe(false)
 
     // another member's signature does not open this photo, nor a changed uid
     const signed = new URL(mine.imageUrl)
     const theirsQuery = new URL(theirs.imageUrl).search
-    expect(await get(`/id-photos/${mine.url}${theirsQuery}`)).toBe(404)
+    expect(await get(`${new URL(mine.imageUrl).pathname}${theirsQuery}`)).toBe(404)
     signed.searchParams.set('uid', String(other.uid))
     expect(await get(`${signed.pathname}${signed.search}`)).toBe(404)
 

@@ -175,6 +175,9 @@ export interface Database {
   sms_codes: SmsCodeTable
   login_throttle: LoginThrottleTable
   uploads: UploadTable
+  signins: SigninTable
+  service_wechat_ids: ServiceWechatIdTable
+  top_levels: TopLevelTable
 }
 
 export type Member = Selectable<MemberTable>
@@ -182,3 +185,28 @@ export type NewMember = Insertable<MemberTable>
 export type MemberUpdate = Updateable<MemberTable>
 export type Posting = Selectable<PostingTable>
 export type NewPosting = Insertable<PostingTable>
+
+/** One daily sign-in: a member signs in at most once per calendar day of the board. */
+export interface SigninTable {
+  uid: number
+  /** the calendar day in the board's time zone, YYYY-MM-DD */
+  day: string
+  created_at: number
+}
+
+/** Customer-service WeChat ids the notice line offers. */
+export interface ServiceWechatIdTable {
+  id: Generated<number>
+  wechat_id: string
+}
+
+/** Reach levels of a top placement and their points per day. */
+export interface TopLevelTable {
+  /** the key the client stores the level under: city, province or country */
+  reach: string
+  name: string
+  /** points per day */
+  integral: number
+  /** the level's code as the client sends it back */
+  area_level: number
+}

@@ -3,13 +3,15 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import { PRIVATE_UPLOAD_KINDS, UPLOAD_KINDS, type UploadKind } from '@lc/contract/upload'
 import type { Settings } from '../settings.ts'
 
-// Uploaded pictures live under DATA_DIR/uploads: public kinds in public/<kind>/, ID photos in
-// private/<kind>/. A stored path is "<kind>/<32 hex>.jpg"; forms send it back, replies turn it
-// into an address.
+// Uploaded pictures live under DATA_DIR/uploads: public kinds in public/<kind>/, served by the
+// API under /uploads/, and ID photos in private/<kind>/, served only at signed addresses. A
+// stored path is "/uploads/<kind>/<32 hex>.jpg"; forms send it back, replies turn it into an
+// address (lib/pictures.ts).
 
-type FileSettings = Pick<Settings, 'dataDir' | 'publicUploadsUrl' | 'publicApiUrl' | 'uploadSigningKey'>
+type FileSettings = Pick<Settings, 'publicApiUrl' | 'uploadSigningKey'>
 
-const STORED_PATH = new RegExp(`^(${UPLOAD_KINDS.join('|')})/[0-9a-f]{32}\\.jpg$`)
+export const UPLOADS_PREFIX = '/uploads/'
+const STORED_PATH = new RegExp(`^/uploads/(${UPLOAD_KINDS.join('|')})/[0-9a-f]{32}\\.jpg$`)
 export const PRIVATE_ADDRESS_TTL_MS = 10 * 60_000
 export const PRIVATE_PREFIX = '/id-photos'
 
@@ -24,7 +26,7 @@ export function isPrivateKind(kind: UploadKind): boolean {
 /** The kind of a well-formed stored path, or null for anything else. */
 export function storedPathKind(stored: unknown): UploadKind | null {
   if (typeof stored !== 'string' || !STORED_PATH.test(stored)) return null
-  return stored.split('/')[0] as UploadKind
+  return stored.split('/')[2] as UploadKind
 }
 
 export function publicUploadsDir(settings: Pick<Settings, 'dataDir'>): string {
@@ -35,14 +37,7 @@ export function publicUploadsDir(settings: Pick<Settings, 'dataDir'>): string {
 export function uploadFile(settings: Pick<Settings, 'dataDir'>, stored: string): string {
   const kind = storedPathKind(stored)
   if (!kind) throw new Error('not a stored upload path')
-  return path.join(settings.dataDir, 'uploads', isPrivateKind(kind) ? 'private' : 'public', stored)
-}
-
-/** The address that shows a public picture; empty for an empty or unknown path. */
-export function pictureAddress(settings: FileSettings, stored: string): string {
-  const kind = storedPathKind(stored)
-  if (!kind || isPrivateKind(kind)) return ''
-  return `${settings.publicUploadsUrl}/${stored}`
+  return path.join(settings.dataDir, 'uploads', isPrivateKind(kind) ? 'private' : 'public', stored.slice(UPLOADS_PREFIX.length))
 }
 
 function signature(settings: FileSettings, stored: string, uid: number, expires: number): string {
@@ -53,7 +48,7 @@ function signature(settings: FileSettings, stored: string, uid: number, expires:
 export function privateAddress(settings: FileSettings, stored: string, uid: number, now: number): string {
   const expires = now + PRIVATE_ADDRESS_TTL_MS
   const query = new URLSearchParams({ uid: String(uid), expires: String(expires), sig: signature(settings, stored, uid, expires) })
-  return `${settings.publicApiUrl}${PRIVATE_PREFIX}/${stored}?${query}`
+  return `${settings.publicApiUrl}${PRIVATE_PREFIX}/${stored.slice(UPLOADS_PREFIX.length)}?${query}`
 }
 
 /** Whether a private address was signed here for this photo and member and has not expired. */

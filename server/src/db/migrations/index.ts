@@ -1,9 +1,11 @@
 import type { Migration } from 'kysely'
 import * as core from './0001_core.ts'
-import * as accounts from './0002_accounts.ts'
+import * as home from './0002_home.ts'
+import * as accounts from './0003_accounts.ts'
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
-  '0002_accounts': accounts,
+  '0002_home': home,
+  '0003_accounts': accounts,
 }

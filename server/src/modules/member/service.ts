@@ -2,14 +2,15 @@ import type { PersonalProfile } from '@lc/contract/member'
 import type { Db } from '../../db/connection.ts'
 import type { Member } from '../../db/schema.ts'
 import { hashPassword, issueToken, memberRecord, revokeOtherTokens, verifyPassword } from '../../lib/auth.ts'
-import { pictureAddress, storedPathKind } from '../../lib/files.ts'
+import { storedPathKind } from '../../lib/files.ts'
+import { pictureAddress } from '../../lib/pictures.ts'
 import { CODE_REFUSALS, useSmsCode } from '../../lib/sms.ts'
 import type { Settings } from '../../settings.ts'
 import { clearLoginFailures, loginLocked, recordLoginFailure } from './throttle.ts'
 
 // The rules of accounts: who may sign in, register or reset, and what the member centre shows.
 
-type AccountSettings = Pick<Settings, 'tokenTtlDays' | 'dataDir' | 'publicUploadsUrl' | 'publicApiUrl' | 'uploadSigningKey'>
+type AccountSettings = Pick<Settings, 'tokenTtlDays' | 'publicApiUrl'>
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; word: 'fail' | 'exist' | 'no'; message: string }
 

@@ -12,6 +12,7 @@ import {
   publicUploadsDir,
   storedPathKind,
   uploadFile,
+  UPLOADS_PREFIX,
 } from '../../lib/files.ts'
 import { storePicture, uploadedBy } from './service.ts'
 
@@ -82,7 +83,7 @@ export function registerUploadRoutes(app: BoardApp, { db, settings, clock }: App
   fs.mkdirSync(publicRoot, { recursive: true })
   void app.register(fastifyStatic, {
     root: publicRoot,
-    prefix: '/uploads/',
+    prefix: UPLOADS_PREFIX,
     decorateReply: false,
     index: false,
     list: false,
@@ -96,7 +97,7 @@ export function registerUploadRoutes(app: BoardApp, { db, settings, clock }: App
   app.get<{ Params: { kind: string; name: string }; Querystring: Record<string, unknown> }>(
     `${PRIVATE_PREFIX}/:kind/:name`,
     async (request, reply) => {
-      const stored = `${request.params.kind}/${request.params.name}`
+      const stored = `${UPLOADS_PREFIX}${request.params.kind}/${request.params.name}`
       const kind = storedPathKind(stored)
       const now = clock.now()
       const allowed =

@@ -4,13 +4,14 @@ import { randomBytes } from 'node:crypto'
 import sharp from 'sharp'
 import type { UploadKind } from '@lc/contract/upload'
 import type { Db } from '../../db/connection.ts'
-import { isPrivateKind, pictureAddress, privateAddress, uploadFile } from '../../lib/files.ts'
+import { isPrivateKind, privateAddress, uploadFile, UPLOADS_PREFIX } from '../../lib/files.ts'
+import { pictureAddress } from '../../lib/pictures.ts'
 import type { Settings } from '../../settings.ts'
 
 // Every picture is decoded and written anew as JPEG: this turns it upright, drops its metadata
 // (such as where a photo was taken) and leaves nothing of a file that only pretends to be one.
 
-type UploadSettings = Pick<Settings, 'dataDir' | 'publicUploadsUrl' | 'publicApiUrl' | 'uploadSigningKey' | 'uploadMaxPixels'>
+type UploadSettings = Pick<Settings, 'dataDir' | 'publicApiUrl' | 'uploadSigningKey' | 'uploadMaxPixels'>
 
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif'])
 const JPEG_QUALITY = 82
@@ -40,7 +41,7 @@ export async function storePicture(
   if (encoded === 'not_image') return { ok: false, errcode: 415, state: '请选择图片文件上传!' }
   if (encoded === 'too_large') return { ok: false, errcode: 413, state: '图片尺寸过大,请换一张图片!' }
 
-  const stored = `${upload.kind}/${randomBytes(16).toString('hex')}.jpg`
+  const stored = `${UPLOADS_PREFIX}${upload.kind}/${randomBytes(16).toString('hex')}.jpg`
   const file = uploadFile(settings, stored)
   await fs.promises.mkdir(path.dirname(file), { recursive: true })
   await fs.promises.writeFile(file, encoded, { flag: 'wx' })
