@@ -175,6 +175,12 @@ describe('SMS codes', () => {
     expect(outbox(ctx.dataDir).filter((m) => m.tel === '13700000002')).toHaveLength(2)
   })
 
+  it('sends one code when two requests for a number arrive together', async () => {
+    const words = await Promise.all([1, 2, 3].map(() => postForm(ctx.app, '/index/tel_code', { tel: '13700000008' })))
+    expect(words.map((w) => w.errcode).sort()).toEqual(['ok', 'valid', 'valid'])
+    expect(outbox(ctx.dataDir).filter((m) => m.tel === '13700000008')).toHaveLength(1)
+  })
+
   it('refuses a wrong code and accepts the right one once', async () => {
     await postForm(ctx.app, '/index/tel_code', { tel: '13700000003' })
     const code = lastCode(ctx.dataDir, '13700000003')

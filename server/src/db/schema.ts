@@ -141,6 +141,12 @@ export interface SmsCodeTable {
   used_at: number | null
 }
 
+/** When a number was last sent a code: claimed in one statement, so two requests cannot both send. */
+export interface SmsLastSentTable {
+  tel: string
+  sent_at: number
+}
+
 /** Wrong passwords per number; a number with too many is locked out for a while. */
 export interface LoginThrottleTable {
   tel: string
@@ -173,6 +179,7 @@ export interface Database {
   real_names: RealNameTable
   seed_runs: SeedRunTable
   sms_codes: SmsCodeTable
+  sms_last_sent: SmsLastSentTable
   login_throttle: LoginThrottleTable
   uploads: UploadTable
   signins: SigninTable

@@ -62,13 +62,8 @@ export async function sendSmsCode(
 ): Promise<SendOutcome> {
   const { tel, address, now, limits } = request
   const dayAgo = now - DAY_MS
-  const latest = await db
-    .selectFrom('sms_codes')
-    .select('created_at')
-    .where('tel', '=', tel)
-    .orderBy('created_at', 'desc')
-    .executeTakeFirst()
-  if (latest && latest.created_at > now - RESEND_INTERVAL_MS) return { sent: false, reason: 'recent' }
+  const last = await db.selectFrom('sms_last_sent').select('sent_at').where('tel', '=', tel).executeTakeFirst()
+  if (last && last.sent_at > now - RESEND_INTERVAL_MS) return { sent: false, reason: 'recent' }
 
   const count = async (column: 'tel' | 'address', value: string) => {
     const row = await db
@@ -81,6 +76,17 @@ export async function sendSmsCode(
   }
   if ((await count('tel', tel)) >= limits.smsDailyLimitPerTel) return { sent: false, reason: 'tel_limit' }
   if ((await count('address', address)) >= limits.smsDailyLimitPerAddress) return { sent: false, reason: 'address_limit' }
+
+  // Claims the number's send window in one statement, so that of two concurrent requests
+  // only one sends.
+  const claim = await db
+    .insertInto('sms_last_sent')
+    .values({ tel, sent_at: now })
+    .onConflict((oc) =>
+      oc.column('tel').doUpdateSet({ sent_at: now }).where('sms_last_sent.sent_at', '<=', now - RESEND_INTERVAL_MS),
+    )
+    .executeTakeFirst()
+  if (Number(claim.numInsertedOrUpdatedRows ?? 0) === 0) return { sent: false, reason: 'recent' }
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const { id } = await db
@@ -100,6 +106,7 @@ export async function sendSmsCode(
   } catch (error) {
     // a code that never left does not count against the number
     await db.deleteFrom('sms_codes').where('id', '=', id).execute()
+    await db.deleteFrom('sms_last_sent').where('tel', '=', tel).where('sent_at', '=', now).execute()
     throw error
   }
   return { sent: true }

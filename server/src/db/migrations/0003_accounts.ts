@@ -17,6 +17,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('sms_codes_address').on('sms_codes').columns(['address', 'created_at']).execute()
 
   await db.schema
+    .createTable('sms_last_sent')
+    .addColumn('tel', 'text', (col) => col.primaryKey())
+    .addColumn('sent_at', 'bigint', (col) => col.notNull())
+    .execute()
+
+  await db.schema
     .createTable('login_throttle')
     .addColumn('tel', 'text', (col) => col.primaryKey())
     .addColumn('failures', 'integer', (col) => col.notNull())
@@ -35,7 +41,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['uploads', 'login_throttle', 'sms_codes']) {
+  for (const table of ['uploads', 'login_throttle', 'sms_last_sent', 'sms_codes']) {
     await db.schema.dropTable(table).execute()
   }
 }
