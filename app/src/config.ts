@@ -1,3 +1,5 @@
+import defaultBanner from './core/assets/banner.svg'
+
 // Build settings of the client. The API address may also come from the page that served it,
 // so one build can talk to any instance of the board.
 
@@ -16,4 +18,6 @@ export const config = {
   version: '1.1.0',
   /** the customer-service phone number */
   servicePhone: import.meta.env.VITE_SERVICE_PHONE || '4008123456',
+  /** the home screen's banner picture */
+  bannerUrl: import.meta.env.VITE_BANNER_URL || defaultBanner,
 } as const
