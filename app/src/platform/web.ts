@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { DownloadResult, HttpRequest, HttpResponse, KeyValueStore, Platform } from './types.ts'
@@ -68,11 +68,31 @@ function windowHeight(): number {
   return document.compatMode === 'CSS1Compat' ? document.documentElement.clientHeight : document.body.clientHeight
 }
 
+/**
+ * The waiting indicator is a toast of its own, beside the short messages, as in a phone
+ * runtime: a message shown just before waiting starts stays readable.
+ */
+function waitingIndicator() {
+  let current: ReturnType<typeof showLoadingToast> | null = null
+  return {
+    show(message: string) {
+      if (current) current.message = message
+      else current = showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner' })
+    },
+    close() {
+      current?.close()
+      current = null
+    },
+  }
+}
+
 /** The runtime as a browser offers it. */
 export function webPlatform(): Platform {
+  allowMultipleToast()
+  const waiting = waitingIndicator()
   return {
     dialogs: {
-      toast: (message) => void showToast({ message, wordBreak: 'break-word' }),
+      toast: (message) => void showToast({ message, wordBreak: 'break-word', position: 'bottom' }),
       alert: async (message, title) => {
         await showDialog({ title, message, confirmButtonText: '确定', confirmButtonColor: '#0e9bed' })
       },
@@ -87,9 +107,8 @@ export function webPlatform(): Platform {
           () => 1 as const,
           () => 0 as const,
         ),
-      showWaiting: (message) =>
-        void showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner' }),
-      closeWaiting: () => closeToast(),
+      showWaiting: (message) => waiting.show(message),
+      closeWaiting: () => waiting.close(),
     },
     http: { send },
     persistentStore: documentStore(window.localStorage),
