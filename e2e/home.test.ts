@@ -80,7 +80,14 @@ describe('home screen', () => {
     await expect.poll(() => page.url(), { timeout: 3000 }).toBe(`${board.app}/#/member_login`)
   })
 
-  it('loaded nothing from elsewhere and broke no rule of the page', () => {
+  it('loaded nothing from elsewhere, names no other host in its styles and broke no rule of the page', async () => {
+    const sheets = await phone.page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).map((link) => link.href),
+    )
+    expect(sheets.length).toBeGreaterThan(0)
+    for (const sheet of sheets) {
+      expect(await (await fetch(sheet)).text()).not.toMatch(/url\((["']?)(https?:)?\/\//)
+    }
     expect(foreignRequests).toEqual([])
     expect(problems).toEqual([])
   })
