@@ -82,9 +82,14 @@ export class FakePlatform implements Platform {
   }
 
   readonly downloads = new Queue<string, DownloadResult>()
+  /** the progress listener of the latest download */
+  downloadProgress: ((percent: number) => void) | undefined
   readonly installed: Blob[] = []
   readonly packages: Platform['packages'] = {
-    download: (url) => this.downloads.ask(url),
+    download: (url, onProgress) => {
+      this.downloadProgress = onProgress
+      return this.downloads.ask(url)
+    },
     install: (file) => void this.installed.push(file),
   }
 

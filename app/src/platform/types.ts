@@ -71,7 +71,8 @@ export interface DownloadResult {
 }
 
 export interface Packages {
-  download(url: string): Promise<DownloadResult>
+  /** downloads a package, telling the whole percent received as it arrives when the size is known */
+  download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult>
   /** hands a downloaded package to the runtime's installer, which takes over */
   install(file: Blob): void
 }
