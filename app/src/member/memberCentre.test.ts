@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Router } from 'vue-router'
 import type { FakePlatform } from '../platform/fake.ts'
 import { token_member } from '../core/commonjs.ts'
 import { changeUpPath, changeVersion } from '../core/shell/appState.ts'
 import { login_after_url } from './loginAfterUrl.ts'
-import { mountAt, tap } from './testing.ts'
+import { fakeRuntime } from '../core/testing.ts'
+import { mountAt, mountRouter, tap } from './testing.ts'
 import { displayForm, dialForm } from './servicePhone.ts'
 
 enableAutoUnmount(afterEach)
@@ -29,11 +30,15 @@ let wrapper: VueWrapper
 const here = () => router.currentRoute.value.fullPath
 
 /** Opens the centre as a signed-in member and answers its profile request. */
-async function openCentre(member: Partial<typeof profile> = {}) {
-  ;({ fake, router, wrapper } = await mountAt('/'))
+async function signedInAtCentre() {
+  ;({ fake, router } = await fakeRuntime())
   token_member(record)
   await router.push('/member_personal')
-  await flushPromises()
+  wrapper = await mountRouter(router)
+}
+
+async function openCentre(member: Partial<typeof profile> = {}) {
+  await signedInAtCentre()
   fake.reply({ errcode: 'ok', errmsg: '', member: { ...profile, ...member } })
   await flushPromises()
 }
@@ -51,18 +56,14 @@ async function tapEntry(text: string) {
 
 describe('opening the member centre', () => {
   it('sends a visitor to login in its place, and login records the centre as the way back', async () => {
-    ;({ fake, router, wrapper } = await mountAt('/'))
-    await router.push('/member_personal')
+    ;({ fake, router, wrapper } = await mountAt('/member_personal'))
     await vi.waitFor(() => expect(here()).toBe('/member_login'))
     expect(fake.requests.seen).toEqual([])
     expect(login_after_url()).toBe('/member_personal')
   })
 
   it('asks for the profile with the whole record and shows it', async () => {
-    ;({ fake, router, wrapper } = await mountAt('/'))
-    token_member(record)
-    await router.push('/member_personal')
-    await flushPromises()
+    await signedInAtCentre()
     expect(wrapper.text()).toContain('加载中...')
     const sent = fake.reply({ errcode: 'ok', errmsg: '', member: profile })
     expect(sent.url).toMatch(/\/member\/personal$/)
@@ -76,10 +77,7 @@ describe('opening the member centre', () => {
   })
 
   it('goes to login on "login_over_time", by a push', async () => {
-    ;({ fake, router, wrapper } = await mountAt('/'))
-    token_member(record)
-    await router.push('/member_personal')
-    await flushPromises()
+    await signedInAtCentre()
     fake.reply({ errcode: 'login_over_time', errmsg: '登录超时!' })
     await vi.waitFor(() => expect(here()).toBe('/member_login'))
     router.back()
@@ -175,13 +173,8 @@ describe('version step', () => {
 })
 
 describe('information screens', () => {
-  beforeEach(async () => {
-    ;({ fake, router, wrapper } = await mountAt('/'))
-  })
-
   it('hands the service number to the dialler as digits', async () => {
-    await router.push('/report_fraud')
-    await flushPromises()
+    ;({ fake, router, wrapper } = await mountAt('/report_fraud'))
     expect(wrapper.text()).toContain('砾川招工平台欢迎大家来举报骗子，净化建筑行业。')
     expect(wrapper.text()).toContain(`请拨打 砾川网 客服电话：${displayForm()}(请事先准备好聊天记录截图、对方电话号、身份证号等)。`)
     await wrapper.get('.report-fraud__phone').trigger('click')
@@ -190,8 +183,7 @@ describe('information screens', () => {
 
   it('shows the built-in version, not the announced one', async () => {
     changeVersion('9.9.9')
-    await router.push('/about_us')
-    await flushPromises()
+    ;({ fake, router, wrapper } = await mountAt('/about_us'))
     expect(wrapper.text()).toContain('v1.1.0')
     expect(wrapper.text()).not.toContain('9.9.9')
     await tap(wrapper, '隐私政策')

@@ -4,6 +4,7 @@ import type { Router } from 'vue-router'
 import type { FakePlatform } from '../platform/fake.ts'
 import { token_member } from '../core/commonjs.ts'
 import { login_after_url } from './loginAfterUrl.ts'
+import { fakeRuntime } from '../core/testing.ts'
 import { button, mountAt, tap, type } from './testing.ts'
 
 enableAutoUnmount(afterEach)
@@ -14,15 +15,18 @@ let fake: FakePlatform
 let router: Router
 let wrapper: VueWrapper
 
-async function open(path: string) {
-  ;({ fake, router, wrapper } = await mountAt(path))
+async function open(...paths: string[]) {
+  ;({ fake, router, wrapper } = await mountAt(...paths))
 }
 
 const here = () => router.currentRoute.value.fullPath
 const storedMember = () => JSON.parse(fake.persistentStore.getItem('member_token') ?? 'null')
 
 describe('return path', () => {
-  beforeEach(() => open('/'))
+  // the router alone: the screens passed through are resolved but not shown
+  beforeEach(async () => {
+    ;({ fake, router } = await fakeRuntime())
+  })
 
   it('is the member centre when nothing was recorded', () => {
     expect(login_after_url()).toBe('/member_personal')
@@ -45,7 +49,7 @@ describe('return path', () => {
     expect(login_after_url()).toBe('/information_info/5')
   })
 
-  it('does not record when a screen needing a member sends the visitor to login at start', async () => {
+  it('records the screen whose member check sent the visitor to login', async () => {
     await router.push('/information_info/9')
     token_member(null, true)
     await flushPromises()
@@ -55,11 +59,7 @@ describe('return path', () => {
 })
 
 describe('login', () => {
-  beforeEach(async () => {
-    await open('/information_info/5')
-    await router.push('/member_login')
-    await flushPromises()
-  })
+  beforeEach(() => open('/information_info/5', '/member_login'))
 
   it.each([
     ['1380000000', 'secret1', '手机号错误!'],

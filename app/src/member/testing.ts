@@ -1,5 +1,5 @@
 import { defineComponent, h } from 'vue'
-import { RouterView } from 'vue-router'
+import { RouterView, type Router } from 'vue-router'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { registerWidgets } from '../core/shell/widgets.ts'
 import { fakeRuntime } from '../core/testing.ts'
@@ -8,12 +8,18 @@ import { fakeRuntime } from '../core/testing.ts'
 
 const Root = defineComponent({ render: () => h(RouterView) })
 
-export async function mountAt(path: string) {
-  const { fake, router } = await fakeRuntime()
+/** Shows the router's current screen, as the root view does. */
+export async function mountRouter(router: Router): Promise<VueWrapper> {
   const wrapper = mount(Root, { global: { plugins: [router, { install: registerWidgets }] }, attachTo: document.body })
-  await router.push(path)
   await flushPromises()
-  return { fake, router, wrapper }
+  return wrapper
+}
+
+/** Moves through the paths, then shows only the last screen: earlier ones are never built. */
+export async function mountAt(...paths: string[]) {
+  const { fake, router } = await fakeRuntime()
+  for (const path of paths) await router.push(path)
+  return { fake, router, wrapper: await mountRouter(router) }
 }
 
 export async function type(wrapper: VueWrapper, placeholder: string, value: string): Promise<void> {
