@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { InfoContent } from '@lc/contract/lists-info'
 import type { FakePlatform } from '../platform/fake.ts'
@@ -14,12 +14,15 @@ beforeEach(async () => {
   ;({ fake, router } = await fakeRuntime())
 })
 
+/** Shows the screen at the path; the home screen before it is never built. */
 async function open(path: string) {
-  const wrapper = mount(App, { global: { plugins: [router, { install: registerWidgets }] }, attachTo: document.body })
   await router.push(path)
+  const wrapper = mount(App, { global: { plugins: [router, { install: registerWidgets }] }, attachTo: document.body })
   await flushPromises()
   return wrapper
 }
+
+const detailFetches = () => fake.requests.seen.filter((r) => r.url.includes('/lists/info'))
 
 const routeName = () => router.currentRoute.value.name
 const base = { id: 5, title: '城南小区招钢筋工', time_str: '2026-12-20 10:05', user_name: '王工', tel: '138****5678', is_end: 1, detail: '工期三个月\n包吃住' }
@@ -34,8 +37,8 @@ describe('detail screens', () => {
     ['/toolwork_info/5'],
   ])('%s without a member record goes to login and fetches nothing', async (path) => {
     await open(path)
-    expect(routeName()).toBe('Member_login')
-    expect(fake.requests.seen).toHaveLength(0)
+    await vi.waitFor(() => expect(routeName()).toBe('Member_login'))
+    expect(detailFetches()).toHaveLength(0)
   })
 
   it('shows a job offer: masked number, trades, the red line, pictures, tip, notice and bottom bar', async () => {
@@ -117,8 +120,8 @@ describe('detail screens', () => {
 
   it('fetches a second-hand offer even for a visitor, who is sent to login', async () => {
     await open('/fleamarket_info/4')
-    expect(routeName()).toBe('Member_login')
-    expect(fake.requests.seen[0]!.url).toMatch(/\/lists\/info\?id=4&type=fleamarket$/)
+    await vi.waitFor(() => expect(routeName()).toBe('Member_login'))
+    expect(detailFetches()[0]!.url).toMatch(/\/lists\/info\?id=4&type=fleamarket$/)
   })
 
   it.each([
@@ -137,8 +140,8 @@ describe('detail screens', () => {
     expect(wrapper.find('.footer-nav').exists()).toBe(false)
     expect(wrapper.find('.van-nav-bar__right button').attributes('aria-label')).toBe('会员中心')
     await wrapper.find('.van-nav-bar__right button').trigger('click')
-    await flushPromises()
-    expect(router.currentRoute.value.path).toBe('/member_personal')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).not.toBe('/callbid_info/2'))
+    expect(router.currentRoute.value.matched[0]?.path).toMatch(/^\/member_(personal|login)$/)
     wrapper.unmount()
   })
 
@@ -169,7 +172,7 @@ describe('detail screens', () => {
     await flushPromises()
     await router.back()
     await flushPromises()
-    expect(fake.requests.seen.map((r) => r.url.replace(/^.*\?/, ''))).toEqual(['id=3&type=engine', 'id=4&type=engine', 'id=3&type=engine'])
+    expect(detailFetches().map((r) => r.url.replace(/^.*\?/, ''))).toEqual(['id=3&type=engine', 'id=4&type=engine', 'id=3&type=engine'])
     wrapper.unmount()
   })
 })

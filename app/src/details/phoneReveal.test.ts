@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { FakePlatform } from '../platform/fake.ts'
@@ -59,7 +59,7 @@ describe('operate_result', () => {
       })
     }
     await done
-    await flushPromises()
+    await vi.waitFor(() => expect(routeName()).toBe(endsOn))
     expect(fake.alerts.waiting).toHaveLength(0)
     expect(fake.confirms.waiting).toHaveLength(0)
     expect(fake.toasts).toEqual([])
@@ -216,8 +216,7 @@ describe('the phone widget', () => {
       await flushPromises()
       expect(fake.toasts).toEqual([])
       expect(fake.dismissAlert().message).toBe('登录超时!')
-      await flushPromises()
-      expect(routeName()).toBe('Member_login')
+      await vi.waitFor(() => expect(routeName()).toBe('Member_login'))
     })
   })
 })
