@@ -72,11 +72,13 @@ describe('member sign-up and login', () => {
     const visitor = await openPhone()
     try {
       const { page } = visitor
-      await page.goto(`${board.app}/#/information_info/5`)
-      await page.waitForLoadState('networkidle')
-      await page.evaluate(() => {
-        window.location.hash = '#/member_login'
-      })
+      // a sign-in that has run out: the detail shows, and its reveal sends the member to login
+      await page.goto(`${board.app}/#/`)
+      await page.evaluate(() => localStorage.setItem('member_token', JSON.stringify({ uid: 1, token: '0'.repeat(64) })))
+      await page.goto(`${board.app}/#/information_info/4`)
+      await page.getByRole('button', { name: '点击查看完整号码' }).click()
+      await expect.poll(() => page.getByText('登录超时!').isVisible()).toBe(true)
+      await page.getByRole('button', { name: '确定' }).click()
       await expect.poll(() => page.getByText('您还未登录，赶快登录吧!').isVisible()).toBe(true)
 
       await page.getByPlaceholder('请输入手机号').fill(tel)
@@ -86,11 +88,11 @@ describe('member sign-up and login', () => {
 
       await page.getByPlaceholder('请输入密码').fill(password)
       await page.getByRole('button', { name: /登\s+录/ }).click()
-      await expect.poll(() => page.url()).toMatch(/#\/information_info\/5$/)
+      await expect.poll(() => page.url()).toMatch(/#\/information_info\/4$/)
       expect(await page.evaluate(() => JSON.parse(localStorage.getItem('member_token') ?? '{}').tel)).toBe(tel)
 
       await page.goBack()
-      await expect.poll(() => page.url()).toMatch(/#\/information_info\/5$/)
+      await expect.poll(() => page.url()).toMatch(/#\/information_info\/4$/)
       expect(await page.getByText('您还未登录，赶快登录吧!').count()).toBe(0)
     } finally {
       await visitor.close()

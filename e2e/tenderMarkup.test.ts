@@ -41,15 +41,12 @@ describe('tender bodies', () => {
       dialogs.push(dialog.message())
       void dialog.dismiss()
     })
-    // the page's own report of any script, plugin, frame, form or base address its security
-    // policy had to stop (the UI kit's icon font names a remote fallback, which is not ours)
+    // the page's own report of anything its security policy had to stop
     await phone.page.addInitScript(() => {
       const w = window as unknown as { __violations: string[] }
       w.__violations = []
       document.addEventListener('securitypolicyviolation', (event) => {
-        if (/^(script|object|frame|child|base|form|worker)/.test(event.violatedDirective)) {
-          w.__violations.push(`${event.violatedDirective} ${event.blockedURI}`)
-        }
+        w.__violations.push(`${event.violatedDirective} ${event.blockedURI}`)
       })
     })
   })
