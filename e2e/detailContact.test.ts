@@ -1,0 +1,113 @@
+import { execFileSync } from 'node:child_process'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
+
+const root = path.resolve(import.meta.dirname, '..')
+
+// The road of one request: a job seeker opens a job offer from the home screen, signs in, is
+// short of points, goes to the top-up screen and back, gets points, reveals the number, files
+// one complaint and dials.
+describe('reaching an employer', () => {
+  let board: Board
+  let phone: Phone
+  const dialled: string[] = []
+  // the plain demo member (no postings of his own, no points); the board asks no verification here
+  const member = { tel: '13800000002', pass: 'demo1234' }
+
+  beforeAll(async () => {
+    board = await startBoard({ REVEAL_NEEDS_REAL_NAME: 'false', REVEAL_COST: '3' })
+    phone = await openPhone()
+    // the phone hands tel: addresses to its dialler; the browser reports them as aborted requests
+    phone.page.on('request', (request) => {
+      if (request.url().startsWith('tel:')) dialled.push(request.url())
+    })
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await board?.stop()
+  })
+
+  const api = (pathname: string, body: Record<string, string | number>) =>
+    fetch(`${board.api}${pathname}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(Object.entries(body).map(([k, v]): [string, string] => [k, String(v)])),
+    }).then((reply) => reply.json())
+
+  function admin(...args: string[]): string {
+    return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: board.dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+      encoding: 'utf8',
+    })
+  }
+
+  it('walks from the home screen to one complaint and the dialled number', async () => {
+    const { page } = phone
+    await page.goto(`${board.app}/#/`)
+
+    // an open job offer among the newest ones of the home screen; a visitor signs in first
+    const offer = page.getByRole('link').filter({ hasText: '招工状态:正在招' }).first()
+    await expect.poll(() => offer.isVisible()).toBe(true)
+    const title = (await offer.getByRole('heading').textContent())!
+    await offer.click()
+    await expect.poll(() => page.getByText('您还未登录，赶快登录吧!').isVisible()).toBe(true)
+    await page.getByPlaceholder('请输入手机号').fill(member.tel)
+    await page.getByPlaceholder('请输入密码').fill(member.pass)
+    await page.getByRole('button', { name: /登\s+录/ }).click()
+    await expect.poll(() => page.url()).toMatch(/#\/information_info\/\d+$/)
+    const id = Number(/(\d+)$/.exec(page.url())![1])
+    await expect.poll(() => page.getByText(title, { exact: true }).isVisible()).toBe(true)
+    const signedIn = await page.evaluate(() => JSON.parse(localStorage.getItem('member_token')!) as { uid: number; token: string })
+
+    const masked = page.getByText(/^\d{3}\*{4}\d{4}$/)
+    await expect.poll(() => masked.isVisible()).toBe(true)
+    const maskedNumber = await masked.textContent()
+    expect(await page.getByText('招工详情').isVisible()).toBe(true)
+
+    // no points: the top-up screen is offered, and going back shows the offer masked again
+    await page.getByRole('button', { name: '点击查看完整号码' }).click()
+    await expect.poll(() => page.getByText('积分不足!').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '去充值' }).click()
+    await expect.poll(() => page.url()).toMatch(/#\/integral_pay$/)
+    await page.goBack()
+    await expect.poll(() => page.url()).toMatch(new RegExp(`#/information_info/${id}$`))
+    await expect.poll(() => page.getByText(maskedNumber!, { exact: true }).isVisible()).toBe(true)
+    expect(await page.getByText('点击拨打').count()).toBe(0)
+
+    // an operator grants points; the reveal now succeeds and the control dials
+    expect(admin('grant-points', member.tel, '10')).toContain('granted 10 points')
+    await page.getByRole('button', { name: '点击查看完整号码' }).click()
+    await expect.poll(() => page.getByRole('button', { name: '点击拨打' }).isVisible()).toBe(true)
+    const full = await page.locator('.detail-phone__number').textContent()
+    expect(full).toMatch(/^1[3-9]\d{9}$/)
+    expect(full!.slice(0, 3) + '****' + full!.slice(-4)).toBe(maskedNumber)
+
+    // one complaint: too short first, then sent; the control is gone afterwards
+    await page.getByRole('button', { name: '投诉不实信息' }).click()
+    const reason = page.getByPlaceholder('请输入投诉原因，5-100字内!')
+    await reason.fill('是空号')
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.getByText('投诉原因在5-100字内!').isVisible()).toBe(true)
+    await reason.fill('电话是空号，信息不实')
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.getByText('投诉成功!').isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('button', { name: '投诉不实信息' }).count()).toBe(0)
+
+    // dialling comes last: the browser here hands the tel: address to no dialler, and a page
+    // whose navigation to it was started takes no more taps
+    await page.getByRole('button', { name: '点击拨打' }).click()
+    await expect.poll(() => dialled).toEqual([`tel:${full}`])
+
+    // the second look at the same offer is free and a second complaint is refused
+    const again = await api('/member/look_tel', { id, type: 'information', uid: signedIn.uid, token: signedIn.token })
+    expect(again).toMatchObject({ errcode: 'ok', tel: full })
+    const second = await api('/member/complaint', {
+      uid: signedIn.uid, token: signedIn.token, content: '再投诉一次试试', title, type: 'information', id,
+    })
+    expect(second.errcode).toBe('exist')
+    const personal = await api('/member/personal', { uid: signedIn.uid, token: signedIn.token })
+    expect(personal.member.integral).toBe(7)
+  })
+})
