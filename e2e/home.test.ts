@@ -67,7 +67,9 @@ describe('home screen', () => {
     const { page } = phone
     const number = (await page.getByText(/^信息编号:\d+$/).first().innerText()).split(':')[1]
     await page.locator('.home-item').first().click()
-    await expect.poll(() => page.url()).toBe(`${board.app}/#/information_info/${number}`)
+    // a visitor's detail hands over to login, which keeps the detail as the way back
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/member_login`)
+    expect(await page.evaluate(() => sessionStorage.getItem('login_after_url'))).toBe(`/information_info/${number}`)
     await page.goBack()
     await expect.poll(() => page.getByRole('button', { name: '选择地区' }).innerText()).toBe('北京')
   })
