@@ -1,3 +1,4 @@
+import { calendarDay } from '../../lib/postingDisplay.ts'
 import { insertTender } from '../tenders.ts'
 import { pick, seededRandom } from './random.ts'
 import type { Seeder } from './index.ts'
@@ -73,9 +74,9 @@ const AGENTS = ['华诚工程咨询有限公司', '正信项目管理有限公�
 const BIDDERS = ['中建华泰建设集团有限公司', '江淮路桥工程有限公司', '同创建工集团有限公司', '远大市政建设有限公司', '恒信建筑工程有限公司']
 const DAY = 86_400_000
 
+/** The demo notices' dates, on Beijing's calendar. */
 function dateText(ms: number): string {
-  // the board's demo calendar: Beijing time
-  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
+  return calendarDay(ms, 'Asia/Shanghai')
 }
 
 function contactTable(owner: string, agent: string, tel: string): string {
