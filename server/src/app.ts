@@ -9,6 +9,7 @@ import { refuse } from './lib/envelope.ts'
 import { loggerOptions } from './lib/logging.ts'
 import { parseParams } from './lib/params.ts'
 import { registerIndexRoutes } from './modules/index/routes.ts'
+import { registerListRoutes } from './modules/lists/routes.ts'
 
 const FORM_BODY_LIMIT = 64 * 1024
 
@@ -50,5 +51,6 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   })
 
   registerIndexRoutes(app, deps)
+  registerListRoutes(app, deps)
   return app
 }

@@ -138,6 +138,7 @@ export interface Database {
   posting_provinces: PostingProvinceTable
   real_names: RealNameTable
   seed_runs: SeedRunTable
+  top_placements: TopPlacementTable
 }
 
 export type Member = Selectable<MemberTable>
@@ -145,3 +146,20 @@ export type NewMember = Insertable<MemberTable>
 export type MemberUpdate = Updateable<MemberTable>
 export type Posting = Selectable<PostingTable>
 export type NewPosting = Insertable<PostingTable>
+
+/**
+ * A bought period on top of the lists for a job offer. It shows while it is not paused and
+ * `starts_at` <= now < `ends_at`, on the lists its reach covers: `country` every list,
+ * `province` the lists of the posting's province and of its cities, `city` the list of the
+ * posting's city.
+ */
+export interface TopPlacementTable {
+  id: Generated<number>
+  posting_id: number
+  area_level: string
+  starts_at: number
+  ends_at: number
+  /** 1 while the owner has paused the placement */
+  paused: Generated<number>
+  created_at: number
+}

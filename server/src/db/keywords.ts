@@ -1,0 +1,111 @@
+import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely'
+import type { Db } from './connection.ts'
+
+// The keyword index of postings: for every run of letters and digits in the title and the
+// detail, each pair of neighbouring characters and the run's last character. Any substring
+// of a run then has all its pairs in the index, and a single character is the prefix of a
+// pair or a last character, so the index finds every posting that may contain the words; a
+// substring test on the few it finds gives the exact answer. SQLite keeps the terms in an FTS5
+// table without text or positions, PostgreSQL in a tsvector with a GIN index.
+
+function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+const RUN = /[\p{L}\p{N}]+/gu
+
+function runsOf(text: string): string[][] {
+  return Array.from(text.toLowerCase().matchAll(RUN), (match) => Array.from(match[0]))
+}
+
+/** The distinct index terms of a posting's title and detail. */
+export function documentTerms(title: string, detail: string): string[] {
+  const terms = new Set<string>()
+  for (const run of [...runsOf(title), ...runsOf(detail)]) {
+    for (let i = 0; i + 1 < run.length; i += 1) terms.add(run[i]! + run[i + 1]!)
+    terms.add(run[run.length - 1]!)
+  }
+  return [...terms]
+}
+
+/** What the index must hold for a posting that contains the words. */
+export interface QueryTerms {
+  /** terms every match holds */
+  pairs: string[]
+  /** single characters: every match holds a term that starts with each */
+  singles: string[]
+}
+
+export function queryTerms(keywords: string): QueryTerms {
+  const pairs = new Set<string>()
+  const singles = new Set<string>()
+  for (const run of runsOf(keywords)) {
+    if (run.length === 1) singles.add(run[0]!)
+    for (let i = 0; i + 1 < run.length; i += 1) pairs.add(run[i]! + run[i + 1]!)
+  }
+  return { pairs: [...pairs], singles: [...singles] }
+}
+
+function hasTerms({ pairs, singles }: QueryTerms): boolean {
+  return pairs.length > 0 || singles.length > 0
+}
+
+/** Terms hold letters and digits only, so quoting them is enough for both query languages. */
+function ftsQuery({ pairs, singles }: QueryTerms): string {
+  return [...pairs.map((term) => `"${term}"`), ...singles.map((term) => `"${term}"*`)].join(' AND ')
+}
+
+function tsQuery({ pairs, singles }: QueryTerms): string {
+  return [...pairs.map((term) => `'${term}'`), ...singles.map((term) => `'${term}':*`)].join(' & ')
+}
+
+/** Adds a new posting to the index. */
+export async function indexPosting(db: Db, id: number, title: string, detail: string): Promise<void> {
+  const terms = documentTerms(title, detail)
+  if (isPostgres(db)) {
+    await sql`INSERT INTO posting_keywords (posting_id, grams) VALUES (${id}, array_to_tsvector(${terms}::text[]))`.execute(db)
+  } else {
+    await sql`INSERT INTO posting_keywords (rowid, grams) VALUES (${id}, ${terms.join(' ')})`.execute(db)
+  }
+}
+
+/** Brings a posting's index terms in step with its stored title and detail; call it after changing either. */
+export async function reindexPosting(db: Db, id: number): Promise<void> {
+  const posting = await db.selectFrom('postings').select(['title', 'detail']).where('id', '=', id).executeTakeFirst()
+  if (isPostgres(db)) {
+    await sql`DELETE FROM posting_keywords WHERE posting_id = ${id}`.execute(db)
+  } else {
+    await sql`DELETE FROM posting_keywords WHERE rowid = ${id}`.execute(db)
+  }
+  if (posting) await indexPosting(db, id, posting.title, posting.detail)
+}
+
+/**
+ * Postings whose index terms allow the words, as a condition on `p.id`; null when the words
+ * hold no letter or digit, so the index cannot narrow them down.
+ */
+export function indexedMatch(db: Db, keywords: string): Expression<SqlBool> | null {
+  const terms = queryTerms(keywords)
+  if (!hasTerms(terms)) return null
+  return isPostgres(db)
+    ? sql<SqlBool>`p.id IN (SELECT posting_id FROM posting_keywords WHERE grams @@ ${tsQuery(terms)}::tsquery)`
+    : sql<SqlBool>`p.id IN (SELECT rowid FROM posting_keywords WHERE posting_keywords MATCH ${ftsQuery(terms)})`
+}
+
+/** How many postings the index holds for the words, counted up to `limit` + 1; null when it cannot tell. */
+export async function countIndexed(db: Db, keywords: string, limit: number): Promise<number | null> {
+  const terms = queryTerms(keywords)
+  if (!hasTerms(terms)) return null
+  const counted = isPostgres(db)
+    ? sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 FROM posting_keywords WHERE grams @@ ${tsQuery(terms)}::tsquery LIMIT ${limit + 1}) m`
+    : sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 FROM posting_keywords WHERE posting_keywords MATCH ${ftsQuery(terms)} LIMIT ${limit + 1}) m`
+  const { rows } = await counted.execute(db)
+  return Number(rows[0]?.n ?? 0)
+}
+
+/** The exact test: the words are a substring of the title or the detail, letters in either case. */
+export function containsWords(db: Db, keywords: string): Expression<SqlBool> {
+  return isPostgres(db)
+    ? sql<SqlBool>`(strpos(lower(p.title), lower(${keywords})) > 0 OR strpos(lower(p.detail), lower(${keywords})) > 0)`
+    : sql<SqlBool>`(instr(lower(p.title), lower(${keywords})) > 0 OR instr(lower(p.detail), lower(${keywords})) > 0)`
+}
