@@ -29,18 +29,18 @@ export type ListIndexQuery = Static<typeof ListIndexQuery>
 
 /** One row of a posting list. */
 export const ListItem = Type.Object({
-  id: Type.Integer(),
+  id: Type.String(),
   title: Type.String(),
   /** address of the first picture (worker cards: the member's avatar); empty when none */
   header_img: Type.String(),
   user_name: Type.String(),
-  /** refreshed time as shown */
+  /** when the posting was published or last refreshed, as people say it ("3小时前") */
   time_str: Type.String(),
   /** the posting's state as a display text */
   state: Type.String(),
   /** 1 while an active top placement shows the posting on top of this list */
   is_top: Type.Integer(),
-  /** the region's name: the city's, else the province's */
+  /** the posting's place: "广东 深圳", or the province alone */
   area_name: Type.String(),
   /** worker cards: 个人, 班组 or 施工队 */
   team_composition: Type.Optional(Type.String()),

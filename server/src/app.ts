@@ -9,6 +9,8 @@ import { refuse } from './lib/envelope.ts'
 import { loggerOptions } from './lib/logging.ts'
 import { parseParams } from './lib/params.ts'
 import { registerIndexRoutes } from './modules/index/routes.ts'
+import { registerHomeRoutes } from './modules/index/home.ts'
+import { registerSigninRoutes } from './modules/member/signin.ts'
 import { registerListRoutes } from './modules/lists/routes.ts'
 
 const FORM_BODY_LIMIT = 64 * 1024
@@ -51,6 +53,8 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   })
 
   registerIndexRoutes(app, deps)
+  registerHomeRoutes(app, deps)
+  registerSigninRoutes(app, deps)
   registerListRoutes(app, deps)
   return app
 }

@@ -25,6 +25,10 @@ export interface Settings {
   rateLimitPerMinute: number
   trustProxy: boolean
   logLevel: string
+  /** the region /index/get-area answers: 1 nationwide, or a province or city id */
+  defaultAreaId: number
+  /** points the daily sign-in gives */
+  signinPoints: number
 }
 
 type Env = Record<string, string | undefined>
@@ -74,5 +78,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 600),
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    defaultAreaId: integer(env, 'DEFAULT_AREA_ID', 1),
+    signinPoints: integer(env, 'SIGNIN_POINTS', 2),
   }
 }

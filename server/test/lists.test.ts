@@ -5,8 +5,6 @@ import { reindexPosting } from '../src/db/keywords.ts'
 import { insertPosting, type PostingWrite } from '../src/db/postings.ts'
 import type { NewPosting } from '../src/db/schema.ts'
 import { listPage } from '../src/modules/lists/service.ts'
-import { areaScope } from '../src/modules/lists/areas.ts'
-import { timeFormatter } from '../src/modules/lists/items.ts'
 import { testApp } from './helpers.ts'
 
 const HOUR = 3_600_000
@@ -110,6 +108,7 @@ describe('GET /lists/index', () => {
     ['area and category together', { type: 'information', area_id: 6, classify_id: 1 }, ['深圳模板木工']],
     ['worker cards in the provinces they go to', { type: 'resume', area_id: 6 }, ['河南钢筋班组']],
     ['worker cards in their own province', { type: 'resume', area_id: 26 }, ['四川个人木工']],
+    ['worker cards of a city by its province', { type: 'resume', area_id: 77 }, ['河南钢筋班组']],
     ['a crew type', { type: 'resume', staff_id: 2 }, ['河南钢筋班组']],
     ['a second-hand purpose', { type: 'fleamarket', flea_attr_id: 301 }, ['出售二手挖掘机']],
     ['a second-hand category', { type: 'fleamarket', classify_id: 30 }, ['出租挖掘机', '出售二手挖掘机']],
@@ -152,24 +151,24 @@ describe('GET /lists/index', () => {
   it('shapes each kind of row', async () => {
     const [information] = await items(ctx, { type: 'information', area_id: 77 })
     expect(information).toEqual({
-      id: ids.get('深圳模板木工'),
+      id: String(ids.get('深圳模板木工')),
       title: '深圳模板木工',
       header_img: 'http://board.test/uploads/a.jpg',
       user_name: '王师傅',
-      time_str: timeFormatter('Asia/Shanghai')(ctx.clock.now() - 11 * HOUR),
+      time_str: '11小时前',
       state: '正在招',
       is_top: 0,
-      area_name: '深圳',
+      area_name: '广东 深圳',
     })
     const [card] = await items(ctx, { type: 'resume', area_id: 26 })
     expect(card).toMatchObject({ team_composition: '个人', header_img: 'http://board.test/avatars/wang.png', state: '正在找活', area_name: '四川' })
     const [open, closed] = await items(ctx, { type: 'fleamarket' })
-    expect([open!.state, closed!.state]).toEqual(['正在交易', '已成交'])
+    expect([open!.state, closed!.state]).toEqual(['交易中', '已成交'])
     expect(open!.header_img).toBe('')
     const tenders = await items(ctx, { type: 'callbid' })
     expect(tenders.map(({ area_name, status_name, time }) => ({ area_name, status_name, time }))).toEqual([
       { area_name: '广东', status_name: '公告', time: '2026-12-02' },
-      { area_name: '深圳', status_name: '中标', time: '2026-12-01' },
+      { area_name: '广东 深圳', status_name: '中标', time: '2026-12-01' },
     ])
   })
 
@@ -199,9 +198,9 @@ describe('paging and top placements', () => {
     ctx = await testApp({ PAGE_SIZE: '3' })
     ids = await fillBoard(ctx.db, ctx.clock.now())
     const now = ctx.clock.now()
-    const place = (title: string, area_level: string, from: number, to: number, paused = 0) => ({
+    const place = (title: string, reach: string, from: number, to: number, paused = 0) => ({
       posting_id: ids.get(title)!,
-      area_level,
+      reach,
       starts_at: now + from,
       ends_at: now + to,
       paused,
@@ -250,7 +249,7 @@ describe('paging and top placements', () => {
   })
 
   it('pages placements and the rest without gaps or repeats', async () => {
-    await ctx.db.updateTable('top_placements').set({ ends_at: ctx.clock.now() + 10 * HOUR, area_level: 'country' }).execute()
+    await ctx.db.updateTable('top_placements').set({ ends_at: ctx.clock.now() + 10 * HOUR, reach: 'country' }).execute()
     await ctx.db.updateTable('top_placements').set({ paused: 0 }).execute()
     const seen: string[] = []
     for (let n = 1; ; n += 1) {
@@ -282,12 +281,11 @@ describe('keyword search on a longer list', () => {
 
   const request = (keywords: string, page: number, limits: { indexLimit: number; walkWindow: number }) =>
     listPage(ctx.db, {
-      filter: { kind: 'information', area: areaScope(1), categoryIds: null, staffId: 0, fleaAttrId: 0, statusId: 0, keywords },
+      filter: { kind: 'information', area: { everywhere: true }, categoryIds: null, staffId: 0, fleaAttrId: 0, statusId: 0, keywords },
       page,
       pageSize: 3,
       now: ctx.clock.now(),
-      publicApiUrl: '',
-      formatTime: String,
+      settings: ctx.settings,
       limits,
     })
 

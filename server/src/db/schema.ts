@@ -138,6 +138,9 @@ export interface Database {
   posting_provinces: PostingProvinceTable
   real_names: RealNameTable
   seed_runs: SeedRunTable
+  signins: SigninTable
+  service_wechat_ids: ServiceWechatIdTable
+  top_levels: TopLevelTable
   top_placements: TopPlacementTable
 }
 
@@ -147,16 +150,41 @@ export type MemberUpdate = Updateable<MemberTable>
 export type Posting = Selectable<PostingTable>
 export type NewPosting = Insertable<PostingTable>
 
+/** One daily sign-in: a member signs in at most once per calendar day of the board. */
+export interface SigninTable {
+  uid: number
+  /** the calendar day in the board's time zone, YYYY-MM-DD */
+  day: string
+  created_at: number
+}
+
+/** Customer-service WeChat ids the notice line offers. */
+export interface ServiceWechatIdTable {
+  id: Generated<number>
+  wechat_id: string
+}
+
+/** Reach levels of a top placement and their points per day. */
+export interface TopLevelTable {
+  /** the key the client stores the level under: city, province or country */
+  reach: string
+  name: string
+  /** points per day */
+  integral: number
+  /** the level's code as the client sends it back */
+  area_level: number
+}
+
 /**
  * A bought period on top of the lists for a job offer. It shows while it is not paused and
- * `starts_at` <= now < `ends_at`, on the lists its reach covers: `country` every list,
- * `province` the lists of the posting's province and of its cities, `city` the list of the
- * posting's city.
+ * `starts_at` <= now < `ends_at`, on the lists its reach (a `top_levels.reach`) covers:
+ * `country` every list the posting is on, `province` the lists of its province and of its
+ * city, `city` the list of its city.
  */
 export interface TopPlacementTable {
   id: Generated<number>
   posting_id: number
-  area_level: string
+  reach: string
   starts_at: number
   ends_at: number
   /** 1 while the owner has paused the placement */

@@ -6,7 +6,7 @@ import { isPostgres, withId } from './columns.ts'
 export async function up(db: Kysely<unknown>): Promise<void> {
   await withId(db, db.schema.createTable('top_placements'))
     .addColumn('posting_id', 'integer', (col) => col.notNull().references('postings.id').onDelete('cascade'))
-    .addColumn('area_level', 'text', (col) => col.notNull())
+    .addColumn('reach', 'text', (col) => col.notNull())
     .addColumn('starts_at', 'bigint', (col) => col.notNull())
     .addColumn('ends_at', 'bigint', (col) => col.notNull())
     .addColumn('paused', 'integer', (col) => col.notNull().defaultTo(0))

@@ -1,9 +1,11 @@
 import type { Migration } from 'kysely'
 import * as core from './0001_core.ts'
+import * as home from './0002_home.ts'
 import * as lists from './0004_lists.ts'
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
+  '0002_home': home,
   '0004_lists': lists,
 }

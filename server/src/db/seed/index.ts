@@ -1,6 +1,10 @@
 import type { Db } from '../connection.ts'
 import type { Settings } from '../../settings.ts'
 import { regionsSeeder } from './regions.ts'
+import { categoriesSeeder } from './categories.ts'
+import { serviceSeeder } from './service.ts'
+import { membersSeeder } from './members.ts'
+import { postingsSeeder } from './postings.ts'
 
 export interface SeedContext {
   settings: Pick<Settings, 'demoPassword'>
@@ -15,7 +19,7 @@ export interface Seeder {
 }
 
 /** Seeders in the order they run; later ones may rely on earlier ones. */
-export const seeders: Seeder[] = [regionsSeeder]
+export const seeders: Seeder[] = [regionsSeeder, categoriesSeeder, serviceSeeder, membersSeeder, postingsSeeder]
 
 /** Fills a fresh database with the demo data; on a seeded one it changes nothing. */
 export async function seedDatabase(db: Db, context: SeedContext, list: Seeder[] = seeders): Promise<string[]> {

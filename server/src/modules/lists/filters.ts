@@ -2,11 +2,12 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { PostingKind } from '@lc/contract/lists'
 import type { Db } from '../../db/connection.ts'
 import type { Database } from '../../db/schema.ts'
-import type { AreaScope } from './areas.ts'
+import type { AreaScope } from '../../lib/areas.ts'
 
 /** What one list request asks for, with its ids resolved. */
 export interface ListFilter {
   kind: PostingKind
+  /** worker cards name no city: a city there stands for its province */
   area: AreaScope
   /** the chosen category and its children; null for every category */
   categoryIds: number[] | null
@@ -24,7 +25,7 @@ type PostingRow = ExpressionBuilder<Database & { p: Database['postings'] }, 'p'>
 export function listConditions(eb: PostingRow, filter: ListFilter): Expression<SqlBool> {
   const conditions: Expression<SqlBool>[] = [eb('p.kind', '=', filter.kind), eb('p.is_check', '=', 2)]
   const { area } = filter
-  if (area.level === 'province') {
+  if ('provinceId' in area) {
     const inProvince = eb('p.province_id', '=', area.provinceId)
     // a worker card also shows in the provinces the worker will go to
     conditions.push(
@@ -41,7 +42,7 @@ export function listConditions(eb: PostingRow, filter: ListFilter): Expression<S
           ])
         : inProvince,
     )
-  } else if (area.level === 'city') {
+  } else if ('cityId' in area) {
     conditions.push(eb('p.city_id', '=', area.cityId))
   }
   if (filter.categoryIds) {

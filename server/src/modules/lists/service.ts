@@ -3,10 +3,11 @@ import type { ListItem } from '@lc/contract/lists'
 import type { Db } from '../../db/connection.ts'
 import { containsWords, countIndexed, indexedMatch } from '../../db/keywords.ts'
 import type { Database } from '../../db/schema.ts'
-import type { AreaScope } from './areas.ts'
+import type { AreaScope } from '../../lib/areas.ts'
+import { pictureAddress } from '../../lib/pictures.ts'
+import type { Settings } from '../../settings.ts'
 import { listConditions, type ListFilter } from './filters.ts'
 import { listItem, type ListRow } from './items.ts'
-import { publicPicture } from './pictures.ts'
 
 /** How keyword pages choose between the index and a walk through the list. */
 export interface SearchLimits {
@@ -23,8 +24,7 @@ export interface PageRequest {
   page: number
   pageSize: number
   now: number
-  publicApiUrl: string
-  formatTime: (ms: number) => string
+  settings: Pick<Settings, 'publicApiUrl' | 'timeZone'>
   limits: SearchLimits
 }
 
@@ -53,8 +53,8 @@ function postings(db: Db): PostingQuery {
 
 /** Placement reaches a list of this area shows on top: every reach on a city's list. */
 function reachesOf(area: AreaScope): string[] | null {
-  if (area.level === 'country') return ['country']
-  if (area.level === 'province') return ['country', 'province']
+  if ('everywhere' in area) return ['country']
+  if ('provinceId' in area) return ['country', 'province']
   return null
 }
 
@@ -71,7 +71,7 @@ async function topRows(db: Db, request: PageRequest): Promise<Row[]> {
     .where('t.starts_at', '<=', now)
     .where('t.paused', '=', 0)
     .where((eb) => listConditions(eb as never, filter))
-  if (reaches) query = query.where('t.area_level', 'in', reaches)
+  if (reaches) query = query.where('t.reach', 'in', reaches)
   if (filter.keywords) query = query.where(containsWords(db, filter.keywords))
   return query.orderBy('p.refreshed_at', 'desc').orderBy('p.id', 'desc').execute()
 }
@@ -123,7 +123,7 @@ async function keywordRows(db: Db, filter: ListFilter, slice: Slice, limits: Sea
 }
 
 /** The first picture of each posting, worker cards the member's avatar. */
-async function picturesOf(db: Db, rows: Row[], publicApiUrl: string): Promise<Map<number, string>> {
+async function picturesOf(db: Db, rows: Row[], settings: PageRequest['settings']): Promise<Map<number, string>> {
   const pictures = new Map<number, string>()
   const cards = rows.filter((row) => row.kind === 'resume' && row.uid !== null)
   const others = rows.filter((row) => row.kind !== 'resume' && row.kind !== 'callbid').map((row) => row.id)
@@ -134,7 +134,7 @@ async function picturesOf(db: Db, rows: Row[], publicApiUrl: string): Promise<Ma
       .where('position', '=', 0)
       .where('posting_id', 'in', others)
       .execute()
-    for (const { posting_id, path } of firsts) pictures.set(posting_id, publicPicture(publicApiUrl, path))
+    for (const { posting_id, path } of firsts) pictures.set(posting_id, pictureAddress(settings, path))
   }
   if (cards.length > 0) {
     const members = await db
@@ -143,7 +143,7 @@ async function picturesOf(db: Db, rows: Row[], publicApiUrl: string): Promise<Ma
       .where('uid', 'in', [...new Set(cards.map((row) => row.uid!))])
       .execute()
     const avatars = new Map(members.map((member) => [member.uid, member.headimgurl]))
-    for (const row of cards) pictures.set(row.id, publicPicture(publicApiUrl, avatars.get(row.uid!) ?? ''))
+    for (const row of cards) pictures.set(row.id, pictureAddress(settings, avatars.get(row.uid!) ?? ''))
   }
   return pictures
 }
@@ -154,7 +154,6 @@ async function picturesOf(db: Db, rows: Row[], publicApiUrl: string): Promise<Ma
  */
 export async function listPage(db: Db, request: PageRequest): Promise<ListItem[]> {
   const { filter, page, pageSize } = request
-  if (filter.area.level === 'unknown') return []
   const offset = (page - 1) * pageSize
   const tops = await topRows(db, request)
   const fromTops = tops.slice(offset, offset + pageSize)
@@ -165,9 +164,8 @@ export async function listPage(db: Db, request: PageRequest): Promise<ListItem[]
   }
   const others = slice.limit === 0 ? [] : filter.keywords ? await keywordRows(db, filter, slice, request.limits) : await plainRows(db, filter, slice)
   const rows = [...fromTops, ...others]
-  const pictures = await picturesOf(db, rows, request.publicApiUrl)
+  const pictures = await picturesOf(db, rows, request.settings)
   const topIds = new Set(fromTops.map((row) => row.id))
-  return rows.map((row) =>
-    listItem(row, { isTop: topIds.has(row.id), picture: pictures.get(row.id) ?? '', formatTime: request.formatTime }),
-  )
+  const shown = { now: request.now, timeZone: request.settings.timeZone }
+  return rows.map((row) => listItem(row, topIds.has(row.id), pictures.get(row.id) ?? '', shown))
 }

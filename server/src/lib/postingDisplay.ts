@@ -1,0 +1,37 @@
+// Display texts the board derives from a posting's stored state.
+
+const OPEN_CLOSED: Record<string, [string, string]> = {
+  information: ['正在招', '已招到'],
+  resume: ['正在找活', '已找到活'],
+  engine: ['正在找', '已找到'],
+  toolwork: ['正在找活', '已找到活'],
+  fleamarket: ['交易中', '已成交'],
+  callbid: ['进行中', '已结束'],
+}
+
+/** The `state` text of a posting: its review state, or once approved whether it is still open. */
+export function postingState(kind: string, isCheck: number, isEnd: number): string {
+  if (isCheck === 1) return '审核中'
+  if (isCheck === 0) return '审核未通过'
+  const [open, closed] = OPEN_CLOSED[kind] ?? ['进行中', '已结束']
+  return isEnd === 2 ? closed : open
+}
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+/** When a posting was published, as people say it: minutes, hours or days ago, then the date. */
+export function timeText(time: number, now: number, timeZone: string): string {
+  const age = now - time
+  if (age < MINUTE) return '刚刚'
+  if (age < HOUR) return `${Math.floor(age / MINUTE)}分钟前`
+  if (age < DAY) return `${Math.floor(age / HOUR)}小时前`
+  if (age < 7 * DAY) return `${Math.floor(age / DAY)}天前`
+  return calendarDay(time, timeZone)
+}
+
+/** The calendar day of a moment in a time zone, as YYYY-MM-DD. */
+export function calendarDay(time: number, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(time)
+}

@@ -1,0 +1,150 @@
+import type { CategoryTree } from '@lc/contract/categories'
+import type {
+  HomeClassify,
+  HomeInformationItem,
+  HomeOtherItem,
+  HomeResumeItem,
+  TopInfoIntegral,
+} from '@lc/contract/home'
+import type { Db } from '../../db/connection.ts'
+import { regionById, areaText, type AreaScope } from '../../lib/areas.ts'
+import { pictureAddress } from '../../lib/pictures.ts'
+import { postingState, timeText } from '../../lib/postingDisplay.ts'
+import type { Settings } from '../../settings.ts'
+
+/** How many of the newest postings each home section shows. */
+export const HOME_SECTION_SIZE = 6
+
+type HomeKind = 'information' | 'resume' | 'engine' | 'toolwork' | 'fleamarket'
+
+interface Shown {
+  settings: Pick<Settings, 'publicApiUrl' | 'timeZone'>
+  now: number
+}
+
+/**
+ * Worker cards name only the provinces a worker goes to, so a city shows the cards of its
+ * province; every other kind follows the area rule as it stands.
+ */
+function scopeFor(kind: HomeKind, scope: AreaScope): AreaScope {
+  if (kind === 'resume' && 'cityId' in scope) return { provinceId: regionById(scope.cityId)!.pid }
+  return scope
+}
+
+async function newestPostings(db: Db, kind: HomeKind, scope: AreaScope) {
+  let query = db
+    .selectFrom('postings')
+    .select(['id', 'title', 'user_name', 'province_id', 'city_id', 'is_check', 'is_end', 'created_at'])
+    .where('kind', '=', kind)
+    .where('is_check', '=', 2)
+  const covered = scopeFor(kind, scope)
+  if ('provinceId' in covered) query = query.where('province_id', '=', covered.provinceId)
+  if ('cityId' in covered) query = query.where('city_id', '=', covered.cityId)
+  return query.orderBy('refreshed_at', 'desc').orderBy('id', 'desc').limit(HOME_SECTION_SIZE).execute()
+}
+
+/** The first picture of each posting, as an address the client can show. */
+async function firstPictures(db: Db, ids: number[], shown: Shown): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('posting_pictures')
+    .select(['posting_id', 'path'])
+    .where('posting_id', 'in', ids)
+    .orderBy('posting_id')
+    .orderBy('position')
+    .execute()
+  const first = new Map<number, string>()
+  for (const row of rows) {
+    if (!first.has(row.posting_id)) first.set(row.posting_id, pictureAddress(shown.settings, row.path))
+  }
+  return first
+}
+
+async function provinceNames(db: Db, ids: number[]): Promise<Map<number, string[]>> {
+  const names = new Map<number, string[]>()
+  if (ids.length === 0) return names
+  const rows = await db
+    .selectFrom('posting_provinces')
+    .select(['posting_id', 'province_id'])
+    .where('posting_id', 'in', ids)
+    .orderBy('posting_id')
+    .orderBy('province_id')
+    .execute()
+  for (const row of rows) {
+    const list = names.get(row.posting_id) ?? []
+    list.push(areaText(row.province_id, 0))
+    names.set(row.posting_id, list)
+  }
+  return names
+}
+
+type Row = Awaited<ReturnType<typeof newestPostings>>[number]
+
+function baseItem(kind: HomeKind, row: Row, shown: Shown) {
+  return {
+    id: String(row.id),
+    title: row.title,
+    user_name: row.user_name,
+    time_str: timeText(row.created_at, shown.now, shown.settings.timeZone),
+    state: postingState(kind, row.is_check, row.is_end),
+  }
+}
+
+export async function informationList(db: Db, scope: AreaScope, shown: Shown): Promise<HomeInformationItem[]> {
+  const rows = await newestPostings(db, 'information', scope)
+  const pictures = await firstPictures(db, rows.map((row) => row.id), shown)
+  return rows.map((row) => ({
+    ...baseItem('information', row, shown),
+    header_img: pictures.get(row.id) ?? '',
+    area_str: areaText(row.province_id, row.city_id),
+  }))
+}
+
+export async function resumeList(db: Db, scope: AreaScope, shown: Shown): Promise<HomeResumeItem[]> {
+  const rows = await newestPostings(db, 'resume', scope)
+  const ids = rows.map((row) => row.id)
+  const [pictures, provinces] = [await firstPictures(db, ids, shown), await provinceNames(db, ids)]
+  return rows.map((row) => ({
+    ...baseItem('resume', row, shown),
+    header_img: pictures.get(row.id) ?? '',
+    area_array: provinces.get(row.id) ?? [areaText(row.province_id, 0)],
+  }))
+}
+
+export async function otherList(db: Db, kind: 'engine' | 'toolwork' | 'fleamarket', scope: AreaScope, shown: Shown): Promise<HomeOtherItem[]> {
+  const rows = await newestPostings(db, kind, scope)
+  const pictures = await firstPictures(db, rows.map((row) => row.id), shown)
+  return rows.map((row) => ({
+    ...baseItem(kind, row, shown),
+    image: pictures.get(row.id) ?? '',
+    area_str: areaText(row.province_id, row.city_id),
+  }))
+}
+
+/** The four category trees: id-keyed top entries, each with its id-keyed sub-entries. */
+export async function categoryTrees(db: Db): Promise<HomeClassify> {
+  const rows = await db.selectFrom('categories').select(['id', 'tree', 'pid', 'name']).orderBy('id').execute()
+  const trees: Record<string, CategoryTree> = { occupation: {}, machine: {}, fleacate: {}, callbid: {} }
+  for (const row of rows.filter((r) => r.pid === 0)) {
+    const tree = trees[row.tree]
+    if (tree) tree[String(row.id)] = { id: String(row.id), name: row.name, pid: '0', has_children: 0, children: {} }
+  }
+  for (const row of rows.filter((r) => r.pid !== 0)) {
+    const parent = trees[row.tree]?.[String(row.pid)]
+    if (!parent) continue
+    parent.children[String(row.id)] = { id: String(row.id), name: row.name, pid: String(row.pid) }
+    parent.has_children += 1
+  }
+  return { occupations: trees.occupation!, machines: trees.machine!, fleacate: trees.fleacate!, callbid: trees.callbid! }
+}
+
+export async function wechatNumbers(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('service_wechat_ids').select('wechat_id').orderBy('id').execute()
+  return rows.map((row) => row.wechat_id)
+}
+
+/** Reach levels of top placement, keyed by reach. */
+export async function topLevels(db: Db): Promise<TopInfoIntegral> {
+  const rows = await db.selectFrom('top_levels').selectAll().orderBy('area_level').execute()
+  return Object.fromEntries(rows.map((row) => [row.reach, { name: row.name, integral: row.integral, area_level: row.area_level }]))
+}
