@@ -3,6 +3,7 @@ import type { ListIndexReply, ListItem } from '@lc/contract/lists'
 import type { Db } from '../src/db/connection.ts'
 import { reindexPosting } from '../src/db/keywords.ts'
 import { insertPosting, type PostingWrite } from '../src/db/postings.ts'
+import { seedDatabase } from '../src/db/seed/index.ts'
 import type { NewPosting } from '../src/db/schema.ts'
 import { listPage } from '../src/modules/lists/service.ts'
 import { testApp } from './helpers.ts'
@@ -305,5 +306,36 @@ describe('keyword search on a longer list', () => {
     ])
     expect((await request('电焊', 1, limits)).map((item) => item.title)).toEqual(['木工1号'])
     expect((await request('!', 1, limits)).map((item) => item.title)).toEqual([])
+  })
+})
+
+describe('on the demo board', () => {
+  let ctx: Ctx
+  beforeAll(async () => {
+    ctx = await testApp()
+    await seedDatabase(ctx.db, { settings: ctx.settings, now: ctx.clock.now() })
+  })
+  afterAll(() => ctx.close())
+
+  it('shows the seeded placements on top of the nationwide job offers, the paused one in its place', async () => {
+    const placements = await ctx.db.selectFrom('top_placements').select(['posting_id', 'reach', 'paused']).execute()
+    const nationwide = placements.filter((p) => p.reach === 'country' && p.paused === 0).map((p) => String(p.posting_id))
+    const first = await items(ctx, { type: 'information' })
+    expect(first.filter((item) => item.is_top === 1).map((item) => item.id).sort()).toEqual(nationwide.sort())
+    expect(first.slice(0, nationwide.length).every((item) => item.is_top === 1)).toBe(true)
+  })
+
+  it('pages every kind to its end without repeats', async () => {
+    for (const type of ['information', 'resume', 'engine', 'toolwork', 'fleamarket']) {
+      const seen: string[] = []
+      for (let page = 1; ; page += 1) {
+        const reply = await list(ctx, { type, page, area_id: 1, classify_id: 0, keywords: '' })
+        if (reply.errcode === 'null') break
+        seen.push(...reply.list!.map((item) => item.id))
+      }
+      const approved = await ctx.db.selectFrom('postings').select('id').where('kind', '=', type).where('is_check', '=', 2).execute()
+      expect(new Set(seen).size).toBe(seen.length)
+      expect(seen.length).toBe(approved.length)
+    }
   })
 })

@@ -5,6 +5,7 @@ import { categoriesSeeder } from './categories.ts'
 import { serviceSeeder } from './service.ts'
 import { membersSeeder } from './members.ts'
 import { postingsSeeder } from './postings.ts'
+import { topPlacementsSeeder } from './topPlacements.ts'
 
 export interface SeedContext {
   settings: Pick<Settings, 'demoPassword'>
@@ -19,7 +20,7 @@ export interface Seeder {
 }
 
 /** Seeders in the order they run; later ones may rely on earlier ones. */
-export const seeders: Seeder[] = [regionsSeeder, categoriesSeeder, serviceSeeder, membersSeeder, postingsSeeder]
+export const seeders: Seeder[] = [regionsSeeder, categoriesSeeder, serviceSeeder, membersSeeder, postingsSeeder, topPlacementsSeeder]
 
 /** Fills a fresh database with the demo data; on a seeded one it changes nothing. */
 export async function seedDatabase(db: Db, context: SeedContext, list: Seeder[] = seeders): Promise<string[]> {
