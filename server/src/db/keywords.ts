@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely'
+import { PostgresAdapter, sql, type AliasedRawBuilder, type Expression, type SqlBool } from 'kysely'
 import type { Db } from './connection.ts'
 
 // The keyword index of postings: for every run of letters and digits in the title and the
@@ -81,15 +81,16 @@ export async function reindexPosting(db: Db, id: number): Promise<void> {
 }
 
 /**
- * Postings whose index terms allow the words, as a condition on `p.id`; null when the words
- * hold no letter or digit, so the index cannot narrow them down.
+ * The postings whose index terms allow the words, as a table `k` of `posting_id`s to lead a
+ * join; null when the words hold no letter or digit, so the index cannot narrow them down.
  */
-export function indexedMatch(db: Db, keywords: string): Expression<SqlBool> | null {
+export function indexedPostings(db: Db, keywords: string): AliasedRawBuilder<{ posting_id: number }, 'k'> | null {
   const terms = queryTerms(keywords)
   if (!hasTerms(terms)) return null
-  return isPostgres(db)
-    ? sql<SqlBool>`p.id IN (SELECT posting_id FROM posting_keywords WHERE grams @@ ${tsQuery(terms)}::tsquery)`
-    : sql<SqlBool>`p.id IN (SELECT rowid FROM posting_keywords WHERE posting_keywords MATCH ${ftsQuery(terms)})`
+  const matches = isPostgres(db)
+    ? sql<{ posting_id: number }>`(SELECT posting_id FROM posting_keywords WHERE grams @@ ${tsQuery(terms)}::tsquery)`
+    : sql<{ posting_id: number }>`(SELECT rowid AS posting_id FROM posting_keywords WHERE posting_keywords MATCH ${ftsQuery(terms)})`
+  return matches.as('k')
 }
 
 /** How many postings the index holds for the words, counted up to `limit` + 1; null when it cannot tell. */

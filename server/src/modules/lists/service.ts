@@ -1,7 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
 import type { ListItem } from '@lc/contract/lists'
 import type { Db } from '../../db/connection.ts'
-import { containsWords, countIndexed, indexedMatch } from '../../db/keywords.ts'
+import { containsWords, countIndexed, indexedPostings } from '../../db/keywords.ts'
 import type { Database } from '../../db/schema.ts'
 import type { AreaScope } from '../../lib/areas.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
@@ -58,19 +58,23 @@ function reachesOf(area: AreaScope): string[] | null {
   return null
 }
 
-/** Postings on top of this list now, in list order; few, so read whole. */
+/**
+ * Postings on top of this list now, in list order; few, so read whole. The placements lead
+ * the join (a cross join keeps SQLite from walking the whole list for them).
+ */
 async function topRows(db: Db, request: PageRequest): Promise<Row[]> {
   const { filter, now } = request
   const reaches = reachesOf(filter.area)
   let query = db
     .selectFrom('top_placements as t')
-    .innerJoin('postings as p', 'p.id', 't.posting_id')
-    .select(ROW_COLUMNS)
-    .distinct()
+    .crossJoin('postings as p')
+    .whereRef('p.id', '=', 't.posting_id')
     .where('t.ends_at', '>', now)
     .where('t.starts_at', '<=', now)
     .where('t.paused', '=', 0)
     .where((eb) => listConditions(eb as never, filter))
+    .select(ROW_COLUMNS)
+    .distinct()
   if (reaches) query = query.where('t.reach', 'in', reaches)
   if (filter.keywords) query = query.where(containsWords(db, filter.keywords))
   return query.orderBy('p.refreshed_at', 'desc').orderBy('p.id', 'desc').execute()
@@ -104,9 +108,12 @@ async function plainRows(db: Db, filter: ListFilter, slice: Slice): Promise<Row[
 async function keywordRows(db: Db, filter: ListFilter, slice: Slice, limits: SearchLimits): Promise<Row[]> {
   const words = containsWords(db, filter.keywords)
   const byIndex = () => {
-    const match = indexedMatch(db, filter.keywords)
-    let query = listed(db, filter, slice.excluded).where(words)
-    if (match) query = query.where(match)
+    const matches = indexedPostings(db, filter.keywords)
+    let query = matches
+      ? (db.selectFrom(matches).crossJoin('postings as p').whereRef('p.id', '=', 'k.posting_id') as unknown as PostingQuery)
+      : postings(db)
+    query = query.where((eb) => listConditions(eb, filter)).where(words)
+    if (slice.excluded.length > 0) query = query.where('p.id', 'not in', slice.excluded)
     return inListOrder(query.select(ROW_COLUMNS)).limit(slice.limit).offset(slice.offset).execute()
   }
   const indexed = await countIndexed(db, filter.keywords, limits.indexLimit)
