@@ -3,7 +3,7 @@ import type { Db } from '../server/src/db/connection.ts'
 import { categoryRows } from '../server/src/db/seed/categories.ts'
 import { pickPlace } from '../server/src/db/seed/places.ts'
 import { pick, seededRandom } from '../server/src/db/seed/random.ts'
-import { pickKind, type Kind } from './postings.ts'
+import { KIND_SHARES, pickKind, type Kind } from './postings.ts'
 
 // The fixed mix of list queries the benchmark sends, in five groups, the same on every run
 // over the same database.
@@ -34,13 +34,13 @@ function category(random: () => number, kind: Kind): number {
   return pick(random, kind === 'fleamarket' ? rows.filter((row) => row.pid === 0) : rows).id
 }
 
-/** Words people search for: pieces of real titles, of the given length. */
-async function words(db: Db, random: () => number, length: number): Promise<string[]> {
+/** Words people search a list for: pieces of titles of that list, of the given length. */
+async function words(db: Db, random: () => number, length: number, kind: Kind): Promise<string[]> {
   const { max } = await db.selectFrom('postings').select((eb) => eb.fn.max('id').as('max')).executeTakeFirstOrThrow()
-  const ids = Array.from({ length: 600 }, () => 1 + Math.floor(random() * Number(max)))
-  const titles = await db.selectFrom('postings').select('title').where('id', 'in', ids).execute()
+  const ids = Array.from({ length: 3000 }, () => 1 + Math.floor(random() * Number(max)))
+  const titles = await db.selectFrom('postings').select('title').where('kind', '=', kind).where('id', 'in', ids).execute()
   const found: string[] = []
-  for (const { title } of titles) {
+  for (const { title } of titles.slice(0, 300)) {
     const runs = [...title.matchAll(HAN_RUN)].map((match) => match[0]).filter((run) => run.length >= length)
     if (runs.length === 0) continue
     const run = pick(random, runs)
@@ -53,8 +53,17 @@ async function words(db: Db, random: () => number, length: number): Promise<stri
 export async function queryMix(db: Db): Promise<Record<Group, string[]>> {
   const random = seededRandom(7)
   const make = (build: () => Record<string, string | number>) => Array.from({ length: PER_GROUP }, () => path(build()))
-  const two = await words(db, random, 2)
-  const four = await words(db, random, 4)
+  const pools = async (length: number) => {
+    const pool = new Map<Kind, string[]>()
+    for (const [kind] of KIND_SHARES) pool.set(kind, await words(db, random, length, kind))
+    return pool
+  }
+  const two = await pools(2)
+  const four = await pools(4)
+  const search = (pool: Map<Kind, string[]>) => {
+    const kind = random() < 0.6 ? 'information' : pickKind(random)
+    return { ...base(kind), keywords: pick(random, pool.get(kind)!), area_id: random() < 0.3 ? area(random, kind) : 1 }
+  }
   return {
     'first page': make(() => base(pickKind(random))),
     'filtered first page': make(() => {
@@ -70,13 +79,7 @@ export async function queryMix(db: Db): Promise<Record<Group, string[]>> {
       const kind = pickKind(random)
       return { ...base(kind, 10 + Math.floor(random() * 50)), area_id: random() < 0.5 ? 1 : pick(random, PROVINCES).id }
     }),
-    'keywords of 2': make(() => {
-      const kind = random() < 0.7 ? 'information' : pickKind(random)
-      return { ...base(kind), keywords: pick(random, two), area_id: random() < 0.3 ? area(random, kind) : 1 }
-    }),
-    'keywords of 4': make(() => {
-      const kind = random() < 0.7 ? 'information' : pickKind(random)
-      return { ...base(kind), keywords: pick(random, four), area_id: random() < 0.3 ? area(random, kind) : 1 }
-    }),
+    'keywords of 2': make(() => search(two)),
+    'keywords of 4': make(() => search(four)),
   }
 }

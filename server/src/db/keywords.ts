@@ -6,7 +6,8 @@ import type { Db } from './connection.ts'
 // of a run then has all its pairs in the index, and a single character is the prefix of a
 // pair or a last character, so the index finds every posting that may contain the words; a
 // substring test on the few it finds gives the exact answer. SQLite keeps the terms in an FTS5
-// table without text or positions, PostgreSQL in a tsvector with a GIN index.
+// table without text or positions, PostgreSQL in a tsvector with a GIN index. Each posting
+// also holds a term of its kind, so a search of one list counts and reads that list's matches.
 
 function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
@@ -16,6 +17,11 @@ const RUN = /[\p{L}\p{N}]+/gu
 
 function runsOf(text: string): string[][] {
   return Array.from(text.toLowerCase().matchAll(RUN), (match) => Array.from(match[0]))
+}
+
+/** A term no text yields (it starts with a private-use character): the posting's kind. */
+export function kindTerm(kind: string): string {
+  return `\uE000${kind}`
 }
 
 /** The distinct index terms of a posting's title and detail. */
@@ -30,27 +36,30 @@ export function documentTerms(title: string, detail: string): string[] {
 
 /** What the index must hold for a posting that contains the words. */
 export interface QueryTerms {
-  /** terms every match holds */
+  /** terms every match holds: pairs of characters, and the kind's term once it is given */
   pairs: string[]
   /** single characters: every match holds a term that starts with each */
   singles: string[]
 }
 
-export function queryTerms(keywords: string): QueryTerms {
+export function queryTerms(keywords: string, kind?: string): QueryTerms {
   const pairs = new Set<string>()
   const singles = new Set<string>()
   for (const run of runsOf(keywords)) {
     if (run.length === 1) singles.add(run[0]!)
     for (let i = 0; i + 1 < run.length; i += 1) pairs.add(run[i]! + run[i + 1]!)
   }
-  return { pairs: [...pairs], singles: [...singles] }
+  const found = { pairs: [...pairs], singles: [...singles] }
+  return kind ? { ...found, pairs: [...found.pairs, kindTerm(kind)] } : found
 }
 
-function hasTerms({ pairs, singles }: QueryTerms): boolean {
+/** Whether the words hold a letter or a digit, so the index can narrow them down. */
+export function indexable(keywords: string): boolean {
+  const { pairs, singles } = queryTerms(keywords)
   return pairs.length > 0 || singles.length > 0
 }
 
-/** Terms hold letters and digits only, so quoting them is enough for both query languages. */
+/** Terms hold letters and digits only (or start with a private-use character), so quoting them is enough. */
 function ftsQuery({ pairs, singles }: QueryTerms): string {
   return [...pairs.map((term) => `"${term}"`), ...singles.map((term) => `"${term}"*`)].join(' AND ')
 }
@@ -60,8 +69,8 @@ function tsQuery({ pairs, singles }: QueryTerms): string {
 }
 
 /** Adds a new posting to the index. */
-export async function indexPosting(db: Db, id: number, title: string, detail: string): Promise<void> {
-  const terms = documentTerms(title, detail)
+export async function indexPosting(db: Db, id: number, kind: string, title: string, detail: string): Promise<void> {
+  const terms = [kindTerm(kind), ...documentTerms(title, detail)]
   if (isPostgres(db)) {
     await sql`INSERT INTO posting_keywords (posting_id, grams) VALUES (${id}, array_to_tsvector(${terms}::text[]))`.execute(db)
   } else {
@@ -71,32 +80,32 @@ export async function indexPosting(db: Db, id: number, title: string, detail: st
 
 /** Brings a posting's index terms in step with its stored title and detail; call it after changing either. */
 export async function reindexPosting(db: Db, id: number): Promise<void> {
-  const posting = await db.selectFrom('postings').select(['title', 'detail']).where('id', '=', id).executeTakeFirst()
+  const posting = await db.selectFrom('postings').select(['kind', 'title', 'detail']).where('id', '=', id).executeTakeFirst()
   if (isPostgres(db)) {
     await sql`DELETE FROM posting_keywords WHERE posting_id = ${id}`.execute(db)
   } else {
     await sql`DELETE FROM posting_keywords WHERE rowid = ${id}`.execute(db)
   }
-  if (posting) await indexPosting(db, id, posting.title, posting.detail)
+  if (posting) await indexPosting(db, id, posting.kind, posting.title, posting.detail)
 }
 
 /**
- * The postings whose index terms allow the words, as a table `k` of `posting_id`s to lead a
- * join; null when the words hold no letter or digit, so the index cannot narrow them down.
+ * The postings of the kind whose index terms allow the words, as a table `k` of `posting_id`s
+ * to lead a join; null when the words are not `indexable`.
  */
-export function indexedPostings(db: Db, keywords: string): AliasedRawBuilder<{ posting_id: number }, 'k'> | null {
-  const terms = queryTerms(keywords)
-  if (!hasTerms(terms)) return null
+export function indexedPostings(db: Db, keywords: string, kind: string): AliasedRawBuilder<{ posting_id: number }, 'k'> | null {
+  if (!indexable(keywords)) return null
+  const terms = queryTerms(keywords, kind)
   const matches = isPostgres(db)
     ? sql<{ posting_id: number }>`(SELECT posting_id FROM posting_keywords WHERE grams @@ ${tsQuery(terms)}::tsquery)`
     : sql<{ posting_id: number }>`(SELECT rowid AS posting_id FROM posting_keywords WHERE posting_keywords MATCH ${ftsQuery(terms)})`
   return matches.as('k')
 }
 
-/** How many postings the index holds for the words, counted up to `limit` + 1; null when it cannot tell. */
-export async function countIndexed(db: Db, keywords: string, limit: number): Promise<number | null> {
-  const terms = queryTerms(keywords)
-  if (!hasTerms(terms)) return null
+/** How many postings of the kind the index holds for the words, counted up to `limit` + 1; null when it cannot tell. */
+export async function countIndexed(db: Db, keywords: string, kind: string, limit: number): Promise<number | null> {
+  if (!indexable(keywords)) return null
+  const terms = queryTerms(keywords, kind)
   const counted = isPostgres(db)
     ? sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 FROM posting_keywords WHERE grams @@ ${tsQuery(terms)}::tsquery LIMIT ${limit + 1}) m`
     : sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 FROM posting_keywords WHERE posting_keywords MATCH ${ftsQuery(terms)} LIMIT ${limit + 1}) m`

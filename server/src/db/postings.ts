@@ -38,6 +38,6 @@ export async function insertPosting(db: Db, write: PostingWrite): Promise<number
       .values(provinceIds.map((province_id) => ({ posting_id: id, province_id })))
       .execute()
   }
-  await indexPosting(db, id, write.posting.title, write.posting.detail ?? '')
+  await indexPosting(db, id, write.posting.kind, write.posting.title, write.posting.detail ?? '')
   return id
 }

@@ -108,7 +108,7 @@ async function plainRows(db: Db, filter: ListFilter, slice: Slice): Promise<Row[
 async function keywordRows(db: Db, filter: ListFilter, slice: Slice, limits: SearchLimits): Promise<Row[]> {
   const words = containsWords(db, filter.keywords)
   const byIndex = () => {
-    const matches = indexedPostings(db, filter.keywords)
+    const matches = indexedPostings(db, filter.keywords, filter.kind)
     let query = matches
       ? (db.selectFrom(matches).crossJoin('postings as p').whereRef('p.id', '=', 'k.posting_id') as unknown as PostingQuery)
       : postings(db)
@@ -116,7 +116,7 @@ async function keywordRows(db: Db, filter: ListFilter, slice: Slice, limits: Sea
     if (slice.excluded.length > 0) query = query.where('p.id', 'not in', slice.excluded)
     return inListOrder(query.select(ROW_COLUMNS)).limit(slice.limit).offset(slice.offset).execute()
   }
-  const indexed = await countIndexed(db, filter.keywords, limits.indexLimit)
+  const indexed = await countIndexed(db, filter.keywords, filter.kind, limits.indexLimit)
   if (indexed !== null && indexed <= limits.indexLimit) return byIndex()
 
   const walked = await inListOrder(listed(db, filter, slice.excluded).select(['p.id', sql<number>`${words}`.as('hit')]))
