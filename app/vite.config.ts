@@ -3,9 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { localFonts } from './build/localFonts.ts'
+import { webPackage } from './build/webPackage.ts'
+import { BUILT_IN_VERSION } from './src/version.ts'
 
 export default defineConfig({
   plugins: [
+    localFonts(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA({
@@ -32,6 +36,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,svg,png,woff2}'],
       },
     }),
+    webPackage(BUILT_IN_VERSION),
   ],
   build: { target: 'es2020' },
   test: {

@@ -1,3 +1,6 @@
+import defaultBanner from './core/assets/banner.svg'
+import { BUILT_IN_VERSION } from './version.ts'
+
 // Build settings of the client. The API address may also come from the page that served it,
 // so one build can talk to any instance of the board.
 
@@ -13,7 +16,9 @@ export const config = {
   serverPath,
   imageUploadPath: import.meta.env.VITE_IMAGE_UPLOAD_PATH || `${serverPath}/upload/app-image/`,
   /** the client's built-in version */
-  version: '1.1.0',
+  version: BUILT_IN_VERSION,
   /** the customer-service phone number */
   servicePhone: import.meta.env.VITE_SERVICE_PHONE || '4008123456',
+  /** the home screen's banner picture */
+  bannerUrl: import.meta.env.VITE_BANNER_URL || defaultBanner,
 } as const

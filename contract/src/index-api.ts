@@ -11,3 +11,6 @@ export const InitAppReply = Envelope({
   }),
 })
 export type InitAppReply = Static<typeof InitAppReply>
+
+/** The web build's package: a file at the root of the built app that names every file of it. */
+export const WEB_PACKAGE_FILE = 'app-package.json'

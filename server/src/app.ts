@@ -9,6 +9,9 @@ import { refuse } from './lib/envelope.ts'
 import { loggerOptions } from './lib/logging.ts'
 import { parseParams } from './lib/params.ts'
 import { registerIndexRoutes } from './modules/index/routes.ts'
+import { registerTelCodeRoutes } from './modules/index/telCode.ts'
+import { registerMemberRoutes } from './modules/member/routes.ts'
+import { registerUploadRoutes } from './modules/upload/routes.ts'
 import { registerHomeRoutes } from './modules/index/home.ts'
 import { registerSigninRoutes } from './modules/member/signin.ts'
 import { registerListRoutes } from './modules/lists/routes.ts'
@@ -53,6 +56,9 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   })
 
   registerIndexRoutes(app, deps)
+  registerTelCodeRoutes(app, deps)
+  registerMemberRoutes(app, deps)
+  registerUploadRoutes(app, deps)
   registerHomeRoutes(app, deps)
   registerSigninRoutes(app, deps)
   registerListRoutes(app, deps)

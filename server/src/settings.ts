@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 
 /** Every setting of the board server, read once from the environment. */
@@ -25,6 +26,16 @@ export interface Settings {
   rateLimitPerMinute: number
   trustProxy: boolean
   logLevel: string
+  /** largest accepted upload, in bytes */
+  uploadMaxBytes: number
+  /** largest accepted picture, in pixels (width × height) */
+  uploadMaxPixels: number
+  /** signs the short-lived addresses of private ID photos */
+  uploadSigningKey: string
+  /** SMS codes a number may receive in 24 hours */
+  smsDailyLimitPerTel: number
+  /** SMS codes one client address may request in 24 hours */
+  smsDailyLimitPerAddress: number
   /** the region /index/get-area answers: 1 nationwide, or a province or city id */
   defaultAreaId: number
   /** points the daily sign-in gives */
@@ -56,6 +67,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const apiPort = integer(env, 'API_PORT', 8080)
   const appPort = integer(env, 'APP_PORT', 8081)
   const publicAppUrl = withoutTrailingSlash(text(env, 'PUBLIC_APP_URL', `http://127.0.0.1:${appPort}`))
+  const publicApiUrl = withoutTrailingSlash(text(env, 'PUBLIC_API_URL', `http://127.0.0.1:${apiPort}`))
   const defaultOrigins = [publicAppUrl, `http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]
   return {
     production: env.NODE_ENV === 'production',
@@ -64,7 +76,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appPort,
     dataDir: path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, 'data'))),
     databaseUrl: text(env, 'DATABASE_URL', ''),
-    publicApiUrl: withoutTrailingSlash(text(env, 'PUBLIC_API_URL', `http://127.0.0.1:${apiPort}`)),
+    publicApiUrl,
     publicAppUrl,
     appOrigins: [...new Set(text(env, 'APP_ORIGINS', defaultOrigins.join(',')).split(',').map((o) => withoutTrailingSlash(o.trim())))],
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app/dist'))),
@@ -78,6 +90,11 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 600),
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
+    uploadMaxPixels: integer(env, 'UPLOAD_MAX_PIXELS', 40_000_000),
+    uploadSigningKey: text(env, 'UPLOAD_SIGNING_KEY', randomBytes(32).toString('hex')),
+    smsDailyLimitPerTel: integer(env, 'SMS_DAILY_LIMIT_PER_TEL', 10),
+    smsDailyLimitPerAddress: integer(env, 'SMS_DAILY_LIMIT_PER_ADDRESS', 30),
     defaultAreaId: integer(env, 'DEFAULT_AREA_ID', 1),
     signinPoints: integer(env, 'SIGNIN_POINTS', 2),
   }

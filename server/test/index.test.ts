@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from './helpers.ts'
 
@@ -37,5 +41,23 @@ describe('board basics', () => {
       headers: { origin: 'http://evil.test' },
     })
     expect(other.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('the web package the board announces by default', () => {
+  it.each([
+    ['a built app', '{"files":{}}\n', createHash('sha256').update('{"files":{}}\n').digest('hex')],
+    ['no built app', null, ''],
+  ])('names the web package of %s with its digest', async (_what, content, digest) => {
+    const appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'board-dist-'))
+    if (content !== null) fs.writeFileSync(path.join(appDist, 'app-package.json'), content)
+    const ctx = await testApp({ APP_DIST: appDist, PUBLIC_APP_URL: 'http://app.test' })
+    try {
+      const reply = await ctx.app.inject({ method: 'GET', url: '/index/init_app' })
+      expect(reply.json().app).toEqual({ version: '1.1.0', package_path: 'http://app.test/app-package.json', package_sha256: digest })
+    } finally {
+      await ctx.close()
+      fs.rmSync(appDist, { recursive: true, force: true })
+    }
   })
 })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, type FakePlatform } from '../platform/fake.ts'
 import { classify_storage } from './categoryStorage.ts'
 import { check_tel, list_img, local_storage_data, storage_area, token_member } from './commonjs.ts'
@@ -90,8 +90,8 @@ describe('token_member', () => {
   it('without a stored member and with redirect replaces the route by the login screen', async () => {
     await router.push('/member_personal')
     expect(token_member(null, true)).toBeNull()
-    await settle()
-    expect(router.currentRoute.value.name).toBe('Member_login')
+    // the login screen is loaded lazily, so the navigation may take a moment
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Member_login'))
   })
 })
 

@@ -1,5 +1,6 @@
-import { placeholder } from './shell/placeholder.ts'
+import Index from './screens/Index.vue'
 
+// The home screen is the first one shown, so it comes with the start-up bundle.
 export const coreScreens = {
-  index: placeholder('index', '首页'),
+  index: () => Promise.resolve(Index),
 }

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { sha256 } from '@noble/hashes/sha2.js'
+import { bytesToHex } from '@noble/hashes/utils.js'
 import { settle, type FakePlatform } from '../platform/fake.ts'
 import { appState, changeUpVersion } from './shell/appState.ts'
 import { fakeRuntime } from './testing.ts'
@@ -11,10 +13,13 @@ beforeEach(async () => {
   changeUpVersion(false)
 })
 
-async function announce(version: string) {
+const PACKAGE = '{"version":"1.2.0"}'
+const DIGEST = bytesToHex(sha256(new TextEncoder().encode(PACKAGE)))
+
+async function announce(version: string, package_sha256 = DIGEST) {
   startVersionCheck()
-  expect(fake.requests.seen[0]).toMatchObject({ method: 'GET', timeoutMs: 15000 })
-  fake.reply({ errcode: 'ok', errmsg: '', app: { version, package_path: 'http://x.test/app.zip', package_sha256: '' } })
+  expect(fake.requests.seen.at(-1)).toMatchObject({ method: 'GET', timeoutMs: 15000 })
+  fake.reply({ errcode: 'ok', errmsg: '', app: { version, package_path: 'http://x.test/app-package.json', package_sha256 } })
   await settle()
 }
 
@@ -28,28 +33,53 @@ describe('version check', () => {
     await announce(version)
     expect(appState.showVersionTips).toBe(shown)
     expect(appState.version).toBe(version)
-    expect(appState.upPath).toBe('http://x.test/app.zip')
+    expect(appState.upPath).toBe('http://x.test/app-package.json')
     expect(fake.persistentStore.data.get('version')).toBe(JSON.stringify(version))
   })
 })
 
 describe('update_version', () => {
-  it('installs a package that arrived whole', async () => {
-    const done = update_version('http://x.test/app.zip')
+  async function download(result: { status: number; body: string | null }, progress: number[] = []) {
+    const done = update_version('http://x.test/app-package.json')
     expect(fake.toasts).toEqual(['正在准备环境，请稍后！'])
     expect(fake.waiting).toBe('版本更新中...')
-    fake.downloads.next().resolve({ status: 200, file: new Blob(['pkg']) })
+    const waitingTexts = progress.map((percent) => {
+      fake.downloadProgress?.(percent)
+      return fake.waiting
+    })
+    fake.downloads.next().resolve({ status: result.status, file: result.body === null ? null : new Blob([result.body]) })
+    await settle()
+    return { done, waitingTexts }
+  }
+
+  it('shows the percent received and installs a package with the announced digest', async () => {
+    await announce('1.2.0')
+    const { done, waitingTexts } = await download({ status: 200, body: PACKAGE }, [0, 42, 100])
     await done
+    expect(waitingTexts).toEqual(['版本更新中... 0%', '版本更新中... 42%', '版本更新中... 100%'])
     expect(fake.installed).toHaveLength(1)
+    expect(await fake.installed[0]!.text()).toBe(PACKAGE)
   })
 
-  it('closes the waiting indicator and says so when the download fails', async () => {
-    const done = update_version('http://x.test/app.zip')
-    fake.downloads.next().resolve({ status: 404, file: null })
-    await settle()
+  it.each([
+    ['a download that failed', DIGEST, { status: 404, body: null }],
+    ['bytes that differ from the digest', DIGEST, { status: 200, body: `${PACKAGE} ` }],
+    ['a package announced without a digest', '', { status: 200, body: PACKAGE }],
+    ['a digest that is not one', 'x'.repeat(64), { status: 200, body: PACKAGE }],
+  ])('refuses %s: closes the waiting indicator and says so', async (_what, digest, result) => {
+    await announce('1.2.0', digest)
+    const { done } = await download(result)
     expect(fake.waiting).toBeNull()
     expect(fake.dismissAlert().message).toBe('版本更新失败:')
     await done
     expect(fake.installed).toHaveLength(0)
+    expect(appState.showVersionTips).toBe(true)
+  })
+
+  it('accepts the digest in capitals', async () => {
+    await announce('1.2.0', DIGEST.toUpperCase())
+    const { done } = await download({ status: 200, body: PACKAGE })
+    await done
+    expect(fake.installed).toHaveLength(1)
   })
 })

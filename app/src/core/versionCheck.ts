@@ -1,8 +1,12 @@
 import type { InitAppReply } from '@lc/contract/index-api'
 import { platform } from '../platform/index.ts'
 import { local_storage_data } from './commonjs.ts'
+import { packageMatches } from './packageDigest.ts'
 import { appState, changeUpPath, changeUpVersion, changeVersion } from './shell/appState.ts'
 import { siteApp } from './siteApp.ts'
+
+/** The SHA-256 the board announced for its current package; a download must match it. */
+let announcedDigest = ''
 
 /** Asks the board for the current client version; a different one raises the upgrade prompt. */
 export function startVersionCheck(): void {
@@ -11,9 +15,10 @@ export function startVersionCheck(): void {
     '/index/init_app',
     {},
     (reply) => {
-      const { version, package_path } = reply.app
+      const { version, package_path, package_sha256 } = reply.app
       changeVersion(version)
       changeUpPath(package_path)
+      announcedDigest = package_sha256 ?? ''
       local_storage_data('version', version)
       local_storage_data('upPath', package_path)
       if (version !== siteApp.config.version) changeUpVersion(true)
@@ -22,13 +27,19 @@ export function startVersionCheck(): void {
   )
 }
 
-/** Downloads the package at the address and hands it to the installer. */
+const WAITING_TEXT = '版本更新中...'
+
+/**
+ * Downloads the package at the address, showing the percent received, and hands it to the
+ * installer only when its bytes have the digest the board announced: a package that differs,
+ * or one announced without a digest, is never installed.
+ */
 export async function update_version(address: string = appState.upPath): Promise<void> {
   const { dialogs, packages } = platform()
   dialogs.toast('正在准备环境，请稍后！')
-  dialogs.showWaiting('版本更新中...')
-  const { status, file } = await packages.download(address)
-  if (status === 200 && file) {
+  dialogs.showWaiting(WAITING_TEXT)
+  const { status, file } = await packages.download(address, (percent) => dialogs.showWaiting(`${WAITING_TEXT} ${percent}%`))
+  if (status === 200 && file && (await packageMatches(file, announcedDigest))) {
     packages.install(file)
     return
   }

@@ -39,6 +39,12 @@ describe('WeChat id of the notice line', () => {
     expect(fake.persistentStore.data.has('wechat_number')).toBe(false)
   })
 
+  it('reads as one line with nothing between its parts', () => {
+    local_storage_data('wechat_numbers', ['wx-a'])
+    const line = mount(CoreNoticeScroll)
+    expect(line.find('p').element.textContent).toBe('公告：客服电话：4008123456加微信号：wx-a,拉你进工人群')
+  })
+
   it('copies the id and tells the user, or says the copy is not supported', async () => {
     local_storage_data('wechat_numbers', ['wx-a'])
     const line = mount(CoreNoticeScroll)

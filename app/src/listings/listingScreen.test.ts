@@ -27,6 +27,8 @@ beforeEach(async () => {
   unbind_listen_scroll()
   classify_storage('occupation', OCCUPATIONS)
   classify_storage('fleacate', FLEA_CATEGORIES)
+  // a screen that asks the server nothing, so every request a test sees is the list's
+  await router.push('/about_us')
   app = mount(App, { global: { plugins: [router, { install: registerWidgets }] }, attachTo: document.body })
 })
 afterEach(() => app.unmount())
@@ -245,7 +247,7 @@ describe('the listing screen', () => {
     expect(fake.requests.seen).toHaveLength(2)
     expect(app.findAll('.posting-card')).toHaveLength(15)
 
-    await router.push('/')
+    await router.push('/about_us')
     await router.push('/information_list')
     await flushPromises()
     await settle()
@@ -258,7 +260,7 @@ describe('the stored category tree', () => {
   it('is read once when the filter is created', async () => {
     await open('/information_list')
     classify_storage('occupation', { '9': { id: '9', name: '电工', pid: '0', has_children: 0, children: {} } })
-    await router.push('/')
+    await router.push('/about_us')
     await open('/information_list')
     await tap('选择分类')
     expect(app.text()).toContain('木工')

@@ -1,12 +1,12 @@
 import { placeholder } from '../core/shell/placeholder.ts'
 
 export const memberScreens = {
-  report_fraud: placeholder('report_fraud', '举报诈骗'),
-  about_us: placeholder('about_us', '关于我们'),
-  member_personal: placeholder('member_personal', '会员中心'),
-  login: placeholder('login', '登录'),
-  register: placeholder('register', '注册'),
-  forget_pass: placeholder('forget_pass', '找回密码'),
+  report_fraud: () => import('./screens/ReportFraud.vue'),
+  about_us: () => import('./screens/AboutUs.vue'),
+  member_personal: () => import('./screens/MemberPersonal.vue'),
+  login: () => import('./screens/Login.vue'),
+  register: () => import('./screens/Register.vue'),
+  forget_pass: () => import('./screens/ForgetPass.vue'),
   real_name_auth: placeholder('real_name_auth', '实名认证'),
   real_name_search: placeholder('real_name_search', '实名查询'),
   integral_record: placeholder('integral_record', '积分记录'),

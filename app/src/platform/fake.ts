@@ -1,4 +1,14 @@
-import type { ConfirmOptions, DownloadResult, HttpRequest, HttpResponse, KeyValueStore, Platform, ScrollOffset } from './types.ts'
+import type {
+  CompressRequest,
+  ConfirmOptions,
+  DownloadResult,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStore,
+  PictureUpload,
+  Platform,
+  ScrollOffset,
+} from './types.ts'
 
 // A runtime for unit tests: it records what the client asked for and lets the test decide
 // when and how each request, dialog and scroll event is answered.
@@ -74,9 +84,14 @@ export class FakePlatform implements Platform {
   }
 
   readonly downloads = new Queue<string, DownloadResult>()
+  /** the progress listener of the latest download */
+  downloadProgress: ((percent: number) => void) | undefined
   readonly installed: Blob[] = []
   readonly packages: Platform['packages'] = {
-    download: (url) => this.downloads.ask(url),
+    download: (url, onProgress) => {
+      this.downloadProgress = onProgress
+      return this.downloads.ask(url)
+    },
     install: (file) => void this.installed.push(file),
   }
 
@@ -95,6 +110,49 @@ export class FakePlatform implements Platform {
   readonly statusBar: Platform['statusBar'] = {
     whenReady: (callback) => callback(),
     setStyle: (style, background) => void (this.statusBarStyle = { style, background }),
+  }
+
+  /** the gallery: each pick waits for answerPick, cancelPick or failPick */
+  readonly picks = new Queue<void, string | null>()
+  /** set to a message to make resolving a picked path fail */
+  resolveFailure: string | null = null
+  /** set to make compression fail */
+  compressFails = false
+  readonly compressed: CompressRequest[] = []
+  /** each upload waits for answerUpload or failUpload */
+  readonly uploads = new Queue<PictureUpload, HttpResponse>()
+  readonly pictures: Platform['pictures'] = {
+    pick: () => this.picks.ask(undefined),
+    resolve: async (path) => {
+      if (this.resolveFailure !== null) throw new Error(this.resolveFailure)
+      return `file:///storage/${path}`
+    },
+    compress: async (request) => {
+      if (this.compressFails) throw new Error('compression failed')
+      this.compressed.push(request)
+    },
+    upload: (request) => this.uploads.ask(request),
+  }
+
+  answerPick(path: string | null): void {
+    this.picks.next().resolve(path)
+  }
+
+  failPick(): void {
+    this.picks.next().reject(new Error('gallery failed'))
+  }
+
+  /** answers the oldest open upload with a JSON body (or a raw text) and a status */
+  answerUpload(body: unknown, status = 200): PictureUpload {
+    const upload = this.uploads.next()
+    upload.resolve({ status, text: typeof body === 'string' ? body : JSON.stringify(body) })
+    return upload.args
+  }
+
+  failUpload(): PictureUpload {
+    const upload = this.uploads.next()
+    upload.reject(new Error('no answer'))
+    return upload.args
   }
 
   /** answers the oldest open request with a JSON body (or a raw text) and a status */

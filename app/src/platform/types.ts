@@ -73,7 +73,8 @@ export interface DownloadResult {
 }
 
 export interface Packages {
-  download(url: string): Promise<DownloadResult>
+  /** downloads a package, telling the whole percent received as it arrives when the size is known */
+  download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult>
   /** hands a downloaded package to the runtime's installer, which takes over */
   install(file: Blob): void
 }
@@ -88,6 +89,36 @@ export interface Clipboard {
   copy(text: string): Promise<boolean>
 }
 
+export interface CompressRequest {
+  src: string
+  dst: string
+  /** 1 (smallest) to 100 (best) */
+  quality: number
+  overwrite: boolean
+}
+
+export interface PictureUpload {
+  url: string
+  /** the local file sent as the file part "file" */
+  file: string
+  /** the text parts, in this order */
+  fields: Record<string, string>
+  /** told how many bytes went out so far */
+  onProgress?(sent: number, total: number): void
+}
+
+/** The photo gallery, local files, image compression and the file uploader. */
+export interface Pictures {
+  /** opens the gallery for one image: the picked item's path, or null when cancelled; rejects when the gallery fails */
+  pick(): Promise<string | null>
+  /** the local file address of a picked path; rejects with a message */
+  resolve(path: string): Promise<string>
+  /** writes a compressed copy of an image, turned upright; rejects on failure */
+  compress(request: CompressRequest): Promise<void>
+  /** POSTs a local file as multipart form data; rejects when no answer came */
+  upload(request: PictureUpload): Promise<HttpResponse>
+}
+
 export interface Platform {
   dialogs: Dialogs
   http: Http
@@ -100,4 +131,5 @@ export interface Platform {
   packages: Packages
   dialer: Dialer
   clipboard: Clipboard
+  pictures: Pictures
 }

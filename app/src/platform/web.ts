@@ -1,7 +1,8 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import type { HttpRequest, HttpResponse, KeyValueStore, Platform } from './types.ts'
+import type { DownloadResult, HttpRequest, HttpResponse, KeyValueStore, Platform } from './types.ts'
+import { webPictures } from './webPictures.ts'
 
 async function send(request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController()
@@ -20,6 +21,43 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
   }
 }
 
+/** Reads the body piece by piece, so the percent received can be shown while it arrives. */
+async function download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult> {
+  try {
+    const response = await fetch(url, { cache: 'no-store' })
+    if (!response.ok || !response.body) return { status: response.status, file: null }
+    const total = Number(response.headers.get('content-length')) || 0
+    const reader = response.body.getReader()
+    const parts: Uint8Array[] = []
+    let received = 0
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      parts.push(value)
+      received += value.length
+      if (total > 0) onProgress?.(Math.min(100, Math.floor((received * 100) / total)))
+    }
+    return { status: response.status, file: new Blob(parts as BlobPart[]) }
+  } catch {
+    return { status: 0, file: null }
+  }
+}
+
+/**
+ * A web build is installed by loading the build the server now serves. The page itself is
+ * never cached; the service worker is asked to fetch its new precache list first, so the
+ * files it keeps for offline use follow the new build.
+ */
+async function install(): Promise<void> {
+  try {
+    const registration = await navigator.serviceWorker?.getRegistration()
+    await registration?.update()
+  } catch {
+    // without a service worker the reload alone brings the new build
+  }
+  window.location.reload()
+}
+
 function documentStore(storage: Storage): KeyValueStore {
   return {
     getItem: (key) => storage.getItem(key),
@@ -31,11 +69,31 @@ function windowHeight(): number {
   return document.compatMode === 'CSS1Compat' ? document.documentElement.clientHeight : document.body.clientHeight
 }
 
+/**
+ * The waiting indicator is a toast of its own, beside the short messages, as in a phone
+ * runtime: a message shown just before waiting starts stays readable.
+ */
+function waitingIndicator() {
+  let current: ReturnType<typeof showLoadingToast> | null = null
+  return {
+    show(message: string) {
+      if (current) current.message = message
+      else current = showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner' })
+    },
+    close() {
+      current?.close()
+      current = null
+    },
+  }
+}
+
 /** The runtime as a browser offers it. */
 export function webPlatform(): Platform {
+  allowMultipleToast()
+  const waiting = waitingIndicator()
   return {
     dialogs: {
-      toast: (message) => void showToast({ message, wordBreak: 'break-word' }),
+      toast: (message) => void showToast({ message, wordBreak: 'break-word', position: 'bottom' }),
       alert: async (message, title) => {
         await showDialog({ title, message, confirmButtonText: '确定', confirmButtonColor: '#0e9bed' })
       },
@@ -50,9 +108,8 @@ export function webPlatform(): Platform {
           () => 1 as const,
           () => 0 as const,
         ),
-      showWaiting: (message) =>
-        void showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner' }),
-      closeWaiting: () => closeToast(),
+      showWaiting: (message) => waiting.show(message),
+      closeWaiting: () => waiting.close(),
     },
     http: { send },
     persistentStore: documentStore(window.localStorage),
@@ -68,18 +125,7 @@ export function webPlatform(): Platform {
         return () => window.removeEventListener('scroll', listener)
       },
     },
-    packages: {
-      async download(url) {
-        try {
-          const response = await fetch(url, { cache: 'no-store' })
-          return { status: response.status, file: response.ok ? await response.blob() : null }
-        } catch {
-          return { status: 0, file: null }
-        }
-      },
-      // A web build is installed by loading the build the server now serves.
-      install: () => window.location.reload(),
-    },
+    packages: { download, install },
     dialer: {
       dial: (tel) => window.location.assign(`tel:${encodeURIComponent(tel)}`),
     },
@@ -93,6 +139,7 @@ export function webPlatform(): Platform {
         }
       },
     },
+    pictures: webPictures(),
     statusBar: {
       whenReady: (callback) => callback(),
       setStyle(_style, background) {

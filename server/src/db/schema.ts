@@ -126,6 +126,46 @@ export interface SeedRunTable {
   ran_at: number
 }
 
+/** SMS codes sent; only a hash of the code is kept. */
+export interface SmsCodeTable {
+  id: Generated<number>
+  tel: string
+  code_hash: string
+  /** the client address that asked for it */
+  address: string
+  /** wrong entries so far */
+  tries: Generated<number>
+  created_at: number
+  expires_at: number
+  /** set once the code has been used */
+  used_at: number | null
+}
+
+/** When a number was last sent a code: claimed in one statement, so two requests cannot both send. */
+export interface SmsLastSentTable {
+  tel: string
+  sent_at: number
+}
+
+/** Wrong passwords per number; a number with too many is locked out for a while. */
+export interface LoginThrottleTable {
+  tel: string
+  failures: number
+  first_failure_at: number
+  locked_until: Generated<number>
+}
+
+/** Stored pictures, by their stored path. */
+export interface UploadTable {
+  path: string
+  /** infoimage, header, idcard or hand */
+  kind: string
+  /** the signed-in member who uploaded it, when there was one */
+  uid: number | null
+  bytes: number
+  created_at: number
+}
+
 export interface Database {
   regions: RegionTable
   members: MemberTable
@@ -138,6 +178,10 @@ export interface Database {
   posting_provinces: PostingProvinceTable
   real_names: RealNameTable
   seed_runs: SeedRunTable
+  sms_codes: SmsCodeTable
+  sms_last_sent: SmsLastSentTable
+  login_throttle: LoginThrottleTable
+  uploads: UploadTable
   signins: SigninTable
   service_wechat_ids: ServiceWechatIdTable
   top_levels: TopLevelTable

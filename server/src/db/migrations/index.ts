@@ -1,11 +1,13 @@
 import type { Migration } from 'kysely'
 import * as core from './0001_core.ts'
 import * as home from './0002_home.ts'
+import * as accounts from './0003_accounts.ts'
 import * as lists from './0004_lists.ts'
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0002_home': home,
+  '0003_accounts': accounts,
   '0004_lists': lists,
 }

@@ -11,7 +11,7 @@ export const DEMO_MEMBERS = {
 } as const
 
 /** Fictional posters behind the demo postings; they have no password and cannot log in. */
-export const POSTER_COUNT = 150
+const POSTER_COUNT = 150
 const NO_PASSWORD = 'none'
 
 export const membersSeeder: Seeder = {

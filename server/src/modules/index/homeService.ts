@@ -34,7 +34,7 @@ function scopeFor(kind: HomeKind, scope: AreaScope): AreaScope {
 async function newestPostings(db: Db, kind: HomeKind, scope: AreaScope) {
   let query = db
     .selectFrom('postings')
-    .select(['id', 'title', 'user_name', 'province_id', 'city_id', 'is_check', 'is_end', 'created_at'])
+    .select(['id', 'title', 'user_name', 'province_id', 'city_id', 'is_check', 'is_end', 'refreshed_at'])
     .where('kind', '=', kind)
     .where('is_check', '=', 2)
   const covered = scopeFor(kind, scope)
@@ -85,7 +85,8 @@ function baseItem(kind: HomeKind, row: Row, shown: Shown) {
     id: String(row.id),
     title: row.title,
     user_name: row.user_name,
-    time_str: timeText(row.created_at, shown.now, shown.settings.timeZone),
+    // a refresh publishes the posting anew: it is what places it in the section too
+    time_str: timeText(row.refreshed_at, shown.now, shown.settings.timeZone),
     state: postingState(kind, row.is_check, row.is_end),
   }
 }

@@ -1,0 +1,91 @@
+import type { CompressRequest, HttpResponse, PictureUpload, Pictures } from './types.ts'
+
+// Pictures in a browser: the gallery is a file input for one image, and the runtime's local
+// files are blobs kept for the run under the paths this module hands out.
+
+const UPLOAD_TIMEOUT_MS = 60_000
+
+function chooseImage(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.hidden = true
+    const finish = (file: File | null) => {
+      input.remove()
+      resolve(file)
+    }
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true })
+    input.addEventListener('cancel', () => finish(null), { once: true })
+    document.body.append(input)
+    input.click()
+  })
+}
+
+async function drawUpright(source: Blob, quality: number): Promise<Blob> {
+  // createImageBitmap applies the photo's own orientation by default
+  const bitmap = await createImageBitmap(source)
+  const canvas = document.createElement('canvas')
+  canvas.width = bitmap.width
+  canvas.height = bitmap.height
+  const context = canvas.getContext('2d')
+  if (!context) throw new Error('canvas unavailable')
+  context.fillStyle = '#fff'
+  context.fillRect(0, 0, canvas.width, canvas.height)
+  context.drawImage(bitmap, 0, 0)
+  bitmap.close()
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('encoding failed'))), 'image/jpeg', quality / 100),
+  )
+}
+
+function send(request: PictureUpload, file: Blob): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const form = new FormData()
+    for (const [name, value] of Object.entries(request.fields)) form.append(name, value)
+    form.append('file', file, request.file.slice(request.file.lastIndexOf('/') + 1))
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', request.url)
+    xhr.timeout = UPLOAD_TIMEOUT_MS
+    if (request.onProgress) {
+      const report = request.onProgress
+      xhr.upload.addEventListener('progress', (event) => report(event.loaded, event.total))
+    }
+    xhr.addEventListener('load', () => resolve({ status: xhr.status, text: xhr.responseText }))
+    for (const failure of ['error', 'timeout', 'abort']) {
+      xhr.addEventListener(failure, () => reject(new Error(`upload ${failure}`)))
+    }
+    xhr.send(form)
+  })
+}
+
+export function webPictures(): Pictures {
+  const files = new Map<string, Blob>()
+  let picks = 0
+
+  return {
+    async pick() {
+      const file = await chooseImage()
+      if (!file) return null
+      picks += 1
+      const path = `gallery/${picks}/${file.name}`
+      files.set(path, file)
+      return path
+    },
+    async resolve(path) {
+      if (!files.has(path)) throw new Error('文件不存在')
+      return path
+    },
+    async compress({ src, dst, quality, overwrite }: CompressRequest) {
+      const source = files.get(src)
+      if (!source) throw new Error('文件不存在')
+      if (!overwrite && files.has(dst)) throw new Error('目标文件已存在')
+      files.set(dst, await drawUpright(source, quality))
+    },
+    upload(request) {
+      const file = files.get(request.file)
+      if (!file) return Promise.reject(new Error('文件不存在'))
+      return send(request, file)
+    },
+  }
+}

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
+
+// The home screen against the real board: its two loads, what it keeps on the device, the
+// area chooser and the sign-in of a visitor.
+describe('home screen', () => {
+  let board: Board
+  let phone: Phone
+  const problems: string[] = []
+  const foreignRequests: string[] = []
+
+  beforeAll(async () => {
+    board = await startBoard()
+    phone = await openPhone()
+    phone.page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text())
+    })
+    phone.page.on('pageerror', (error) => problems.push(error.message))
+    phone.page.on('request', (request) => {
+      const url = request.url()
+      if (!/^(data|blob):/.test(url) && !url.startsWith(board.app) && !url.startsWith(board.api)) foreignRequests.push(url)
+    })
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await board?.stop()
+  })
+
+  const stored = (key: string) => phone.page.evaluate((k) => JSON.parse(window.localStorage.getItem(k) ?? 'null'), key)
+
+  it('stores the area, the category trees, the WeChat ids and the prices on first start', async () => {
+    const { page } = phone
+    const areaReply = page.waitForResponse((r) => r.url() === `${board.api}/index/get-area`)
+    const homeReply = page.waitForResponse((r) => r.url().startsWith(`${board.api}/?area_id=`))
+    await page.goto(`${board.app}/#/`)
+    await areaReply
+    expect(new URL((await homeReply).url()).searchParams.get('area_id')).toBe('1')
+
+    await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('招工状态:').count()).toBeGreaterThan(0)
+    expect(await stored('area_info')).toEqual({ id: '1', name: '全国', pid: '0' })
+    for (const key of ['occupation_k', 'machine_k', 'fleacate_k', 'callbid_k']) {
+      expect(Object.keys(await stored(key)).length).toBeGreaterThan(3)
+    }
+    expect((await stored('wechat_numbers')).length).toBeGreaterThan(1)
+    expect(await stored('topinfo_integral')).toHaveProperty('province.area_level')
+    for (const label of ['最新找活', '最新找机械', '最新机械找活', '最新二手交易', '查看更多招工信息', '工具商城', '签到']) {
+      expect(await page.getByText(label, { exact: true }).count()).toBeGreaterThan(0)
+    }
+  })
+
+  it('reloads the sections for 北京 when it is chosen, without storing it', async () => {
+    const { page } = phone
+    await page.getByRole('button', { name: '选择地区' }).click()
+    const row = page.locator('.area-chooser__row').first()
+    await expect.poll(() => row.isVisible()).toBe(true)
+    const reload = page.waitForResponse((r) => r.url().startsWith(`${board.api}/?area_id=`))
+    await row.getByRole('button', { name: '北京', exact: true }).click()
+    expect(new URL((await reload).url()).searchParams.get('area_id')).toBe('2')
+    await expect.poll(() => page.getByRole('button', { name: '选择地区' }).innerText()).toBe('北京')
+    await expect.poll(() => page.locator('.home-item__area').first().innerText()).toBe('北京')
+    expect(await page.locator('.area-chooser').count()).toBe(0)
+    expect(await stored('area_info')).toEqual({ id: '1', name: '全国', pid: '0' })
+  })
+
+  it('opens a posting of a section by its detail route', async () => {
+    const { page } = phone
+    const number = (await page.getByText(/^信息编号:\d+$/).first().innerText()).split(':')[1]
+    await page.locator('.home-item').first().click()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/information_info/${number}`)
+    await page.goBack()
+    await expect.poll(() => page.getByRole('button', { name: '选择地区' }).innerText()).toBe('北京')
+  })
+
+  it('asks a visitor to log in and then shows the login screen', async () => {
+    const { page } = phone
+    await page.getByRole('button', { name: '签到' }).click()
+    await expect.poll(() => page.getByText('请先登录账号!').isVisible()).toBe(true)
+    expect(page.url()).toBe(`${board.app}/#/`)
+    await expect.poll(() => page.url(), { timeout: 3000 }).toBe(`${board.app}/#/member_login`)
+  })
+
+  it('loaded nothing from elsewhere, names no other host in its styles and broke no rule of the page', async () => {
+    const sheets = await phone.page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).map((link) => link.href),
+    )
+    expect(sheets.length).toBeGreaterThan(0)
+    for (const sheet of sheets) {
+      expect(await (await fetch(sheet)).text()).not.toMatch(/url\((["']?)(https?:)?\/\//)
+    }
+    expect(foreignRequests).toEqual([])
+    expect(problems).toEqual([])
+  })
+})

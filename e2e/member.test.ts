@@ -1,0 +1,99 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
+
+// A visitor becomes a member: sent from the member centre to login, registers with the code
+// from the development SMS outbox and an avatar from the gallery, and lands back on the centre.
+// Then a login entered from a detail route returns to that detail.
+describe('member sign-up and login', () => {
+  let board: Board
+  let phone: Phone
+  const tel = '13912345678'
+  const password = 'wagong88'
+
+  beforeAll(async () => {
+    board = await startBoard()
+    phone = await openPhone()
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await board?.stop()
+  })
+
+  function smsCodeFor(number: string): string | null {
+    const outbox = path.join(board.dataDir, 'sms-outbox.jsonl')
+    if (!fs.existsSync(outbox)) return null
+    const messages = fs
+      .readFileSync(outbox, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { tel: string; text: string })
+    return messages.filter((m) => m.tel === number).at(-1)?.text.match(/\d{6}/)?.[0] ?? null
+  }
+
+  it('registers a visitor sent from the member centre and shows the new profile', async () => {
+    const { page } = phone
+    await page.goto(`${board.app}/#/member_personal`)
+    await expect.poll(() => page.getByText('您还未登录，赶快登录吧!').isVisible()).toBe(true)
+    expect(page.url()).toContain('#/member_login')
+
+    await page.getByRole('button', { name: '还没有账号，免费注册' }).click()
+    await expect.poll(() => page.getByText('您还未注册，赶快注册吧!').isVisible()).toBe(true)
+
+    await page.getByPlaceholder('请输入姓名').fill('周瓦工')
+    await page.getByPlaceholder('请输入手机号').fill(tel)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => page.getByRole('button', { name: '已发送...' }).isDisabled()).toBe(true)
+    await expect.poll(() => smsCodeFor(tel)).toMatch(/^\d{6}$/)
+    await page.getByPlaceholder('请输入验证码').fill(smsCodeFor(tel)!)
+
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '上传头像' }).click()
+    await (await chooser).setFiles(path.join(import.meta.dirname, 'fixtures/avatar.png'))
+    const avatar = page.getByRole('img', { name: '头像' })
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(new RegExp(`^${board.api}/uploads/header/[0-9a-f]{32}\\.jpg$`))
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(48)
+
+    await page.getByPlaceholder('请输入密码').fill(password)
+    await page.getByRole('button', { name: /注\s+册/ }).click()
+    await expect.poll(() => page.getByText('注册成功!').isVisible()).toBe(true)
+
+    await expect.poll(() => page.url()).toContain('#/member_personal')
+    await expect.poll(() => page.getByText('姓名：周瓦工').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('积分：0', { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('button', { name: /实名认证\(\s*未认证\s*\)/ }).isVisible()).toBe(true)
+    const shown = page.getByRole('img', { name: '头像' })
+    await expect.poll(() => shown.getAttribute('src')).toMatch(new RegExp(`^${board.api}/uploads/header/`))
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48)
+  })
+
+  it('brings a login entered from a detail route back to that detail, without login in history', async () => {
+    const visitor = await openPhone()
+    try {
+      const { page } = visitor
+      await page.goto(`${board.app}/#/information_info/5`)
+      await page.waitForLoadState('networkidle')
+      await page.evaluate(() => {
+        window.location.hash = '#/member_login'
+      })
+      await expect.poll(() => page.getByText('您还未登录，赶快登录吧!').isVisible()).toBe(true)
+
+      await page.getByPlaceholder('请输入手机号').fill(tel)
+      await page.getByPlaceholder('请输入密码').fill('wrong-one')
+      await page.getByRole('button', { name: /登\s+录/ }).click()
+      await expect.poll(() => page.getByText('手机号或密码错误!').isVisible()).toBe(true)
+
+      await page.getByPlaceholder('请输入密码').fill(password)
+      await page.getByRole('button', { name: /登\s+录/ }).click()
+      await expect.poll(() => page.url()).toMatch(/#\/information_info\/5$/)
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('member_token') ?? '{}').tel)).toBe(tel)
+
+      await page.goBack()
+      await expect.poll(() => page.url()).toMatch(/#\/information_info\/5$/)
+      expect(await page.getByText('您还未登录，赶快登录吧!').count()).toBe(0)
+    } finally {
+      await visitor.close()
+    }
+  })
+})

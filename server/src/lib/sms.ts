@@ -1,0 +1,159 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../db/connection.ts'
+import type { Settings } from '../settings.ts'
+
+// SMS codes: 6 digits, valid 10 minutes, kept only as a salted hash, at most 5 wrong entries
+// per code, one send per number per minute and daily caps per number and client address.
+
+export const CODE_TTL_MS = 10 * 60_000
+export const RESEND_INTERVAL_MS = 60_000
+export const MAX_WRONG_TRIES = 5
+const DAY_MS = 86_400_000
+
+/** Delivers a text message to a phone number. */
+export interface SmsProvider {
+  send(tel: string, text: string, now: number): Promise<void>
+}
+
+export class SmsUnavailableError extends Error {}
+
+/**
+ * The development provider: every message goes to the console and, one JSON object a line, to
+ * sms-outbox.jsonl in the data folder, where tests and developers read it. It delivers
+ * nothing, so it refuses to send when the server runs in production.
+ */
+export function developmentSmsProvider(settings: Pick<Settings, 'dataDir' | 'production'>): SmsProvider {
+  const outbox = path.join(settings.dataDir, 'sms-outbox.jsonl')
+  return {
+    async send(tel, text, now) {
+      if (settings.production) {
+        throw new SmsUnavailableError('the development SMS provider does not run in production')
+      }
+      const line = JSON.stringify({ tel, text, time: new Date(now).toISOString() })
+      await fs.promises.mkdir(settings.dataDir, { recursive: true })
+      await fs.promises.appendFile(outbox, `${line}\n`)
+      console.info(`[sms outbox] ${line}`)
+    },
+  }
+}
+
+function codeHash(code: string, salt: string): string {
+  return `${salt}$${createHmac('sha256', salt).update(code).digest('hex')}`
+}
+
+function codeMatches(code: string, stored: string): boolean {
+  const [salt] = stored.split('$')
+  const expected = Buffer.from(stored)
+  const actual = Buffer.from(codeHash(code, salt ?? ''))
+  return expected.length === actual.length && timingSafeEqual(expected, actual)
+}
+
+export type SendOutcome =
+  | { sent: true }
+  | { sent: false; reason: 'recent' | 'tel_limit' | 'address_limit' }
+
+/** Sends a fresh code to the number unless one went out within the last minute or a cap is reached. */
+export async function sendSmsCode(
+  db: Db,
+  provider: SmsProvider,
+  request: { tel: string; address: string; now: number; limits: Pick<Settings, 'smsDailyLimitPerTel' | 'smsDailyLimitPerAddress'> },
+): Promise<SendOutcome> {
+  const { tel, address, now, limits } = request
+  const dayAgo = now - DAY_MS
+  const last = await db.selectFrom('sms_last_sent').select('sent_at').where('tel', '=', tel).executeTakeFirst()
+  if (last && last.sent_at > now - RESEND_INTERVAL_MS) return { sent: false, reason: 'recent' }
+
+  const count = async (column: 'tel' | 'address', value: string) => {
+    const row = await db
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(column, '=', value)
+      .where('created_at', '>', dayAgo)
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+  if ((await count('tel', tel)) >= limits.smsDailyLimitPerTel) return { sent: false, reason: 'tel_limit' }
+  if ((await count('address', address)) >= limits.smsDailyLimitPerAddress) return { sent: false, reason: 'address_limit' }
+
+  // Claims the number's send window in one statement, so that of two concurrent requests
+  // only one sends.
+  const claim = await db
+    .insertInto('sms_last_sent')
+    .values({ tel, sent_at: now })
+    .onConflict((oc) =>
+      oc.column('tel').doUpdateSet({ sent_at: now }).where('sms_last_sent.sent_at', '<=', now - RESEND_INTERVAL_MS),
+    )
+    .executeTakeFirst()
+  if (Number(claim.numInsertedOrUpdatedRows ?? 0) === 0) return { sent: false, reason: 'recent' }
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const { id } = await db
+    .insertInto('sms_codes')
+    .values({
+      tel,
+      code_hash: codeHash(code, randomBytes(12).toString('hex')),
+      address,
+      created_at: now,
+      expires_at: now + CODE_TTL_MS,
+      used_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  try {
+    await provider.send(tel, `【砾川招工】您的验证码是${code}，10分钟内有效，请勿告诉他人。`, now)
+  } catch (error) {
+    // a code that never left does not count against the number
+    await db.deleteFrom('sms_codes').where('id', '=', id).execute()
+    await db.deleteFrom('sms_last_sent').where('tel', '=', tel).where('sent_at', '=', now).execute()
+    throw error
+  }
+  return { sent: true }
+}
+
+export type CheckOutcome = 'ok' | 'missing' | 'expired' | 'too_many' | 'wrong'
+
+/**
+ * Checks the code last sent to the number and uses it up when it matches. A wrong entry
+ * counts against the code; after the fifth the code is void.
+ */
+export async function useSmsCode(db: Db, tel: string, code: string, now: number): Promise<CheckOutcome> {
+  const latest = await db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('tel', '=', tel)
+    .where('used_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  if (!latest) return 'missing'
+  if (latest.expires_at <= now) return 'expired'
+  if (latest.tries >= MAX_WRONG_TRIES) return 'too_many'
+
+  if (codeMatches(code, latest.code_hash)) {
+    const used = await db
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('id', '=', latest.id)
+      .where('used_at', 'is', null)
+      .where('tries', '<', MAX_WRONG_TRIES)
+      .executeTakeFirst()
+    return Number(used.numUpdatedRows) === 1 ? 'ok' : 'missing'
+  }
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('id', '=', latest.id)
+    .where('tries', '<', MAX_WRONG_TRIES)
+    .execute()
+  return latest.tries + 1 >= MAX_WRONG_TRIES ? 'too_many' : 'wrong'
+}
+
+/** The member-facing message for a code that did not pass. */
+export const CODE_REFUSALS: Record<Exclude<CheckOutcome, 'ok'>, string> = {
+  missing: '请先获取验证码!',
+  expired: '验证码已过期,请重新获取!',
+  too_many: '验证码错误次数过多,请重新获取!',
+  wrong: '验证码错误!',
+}

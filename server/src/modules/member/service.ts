@@ -1,0 +1,148 @@
+import type { PersonalProfile } from '@lc/contract/member'
+import type { Db } from '../../db/connection.ts'
+import type { Member } from '../../db/schema.ts'
+import { hashPassword, issueToken, memberRecord, revokeOtherTokens, verifyPassword } from '../../lib/auth.ts'
+import { storedPathKind } from '../../lib/files.ts'
+import { pictureAddress } from '../../lib/pictures.ts'
+import { CODE_REFUSALS, useSmsCode } from '../../lib/sms.ts'
+import type { Settings } from '../../settings.ts'
+import { clearLoginFailures, loginLocked, recordLoginFailure } from './throttle.ts'
+
+// The rules of accounts: who may sign in, register or reset, and what the member centre shows.
+
+type AccountSettings = Pick<Settings, 'tokenTtlDays' | 'publicApiUrl'>
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; word: 'fail' | 'exist' | 'no'; message: string }
+
+const TEL_PATTERN = /^1[3456789][0-9]{9}$/
+
+export const checkTel = (tel: string) => TEL_PATTERN.test(tel)
+const length = (text: string) => [...text].length
+export const passwordAcceptable = (pass: string) => length(pass) >= 6 && length(pass) <= 12
+export const nameAcceptable = (name: string) => name.trim() !== '' && length(name) <= 5
+
+const refusal = <T>(word: 'fail' | 'exist' | 'no', message: string): Outcome<T> => ({ ok: false, word, message })
+
+// A hash to check against for unknown numbers, so that they take as long as wrong passwords.
+let decoyHash: Promise<string> | null = null
+const decoy = () => (decoyHash ??= hashPassword('decoy password'))
+
+export function findMemberByTel(db: Db, tel: string): Promise<Member | undefined> {
+  return db.selectFrom('members').selectAll().where('tel', '=', tel).executeTakeFirst()
+}
+
+async function signedIn(db: Db, member: Member, settings: AccountSettings, now: number) {
+  const token = await issueToken(db, member.uid, now, settings.tokenTtlDays)
+  return memberRecord({ ...member, headimgurl: pictureAddress(settings, member.headimgurl) }, token)
+}
+
+type SignedIn = Awaited<ReturnType<typeof signedIn>>
+
+export async function login(db: Db, settings: AccountSettings, input: { tel: string; pass: string }, now: number): Promise<Outcome<SignedIn>> {
+  if (await loginLocked(db, input.tel, now)) return refusal('fail', '密码错误次数过多,请15分钟后再试!')
+  const member = checkTel(input.tel) ? await findMemberByTel(db, input.tel) : undefined
+  const matches = await verifyPassword(input.pass, member?.password_hash ?? (await decoy()))
+  if (!member || !matches) {
+    await recordLoginFailure(db, input.tel, now)
+    return refusal('fail', '手机号或密码错误!')
+  }
+  await clearLoginFailures(db, input.tel)
+  return { ok: true, value: await signedIn(db, member, settings, now) }
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const { code, message } = error as { code?: string; message?: string }
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint/.test(message ?? '')
+}
+
+/** An uploaded avatar path is kept only when it names a stored avatar. */
+async function avatarPath(db: Db, headerImg: string | undefined): Promise<string> {
+  if (!headerImg || storedPathKind(headerImg) !== 'header') return ''
+  const stored = await db.selectFrom('uploads').select('path').where('path', '=', headerImg).executeTakeFirst()
+  return stored ? stored.path : ''
+}
+
+export async function register(
+  db: Db,
+  settings: AccountSettings,
+  input: { user_name: string; tel: string; code: string; pass: string; header_img?: string },
+  now: number,
+): Promise<Outcome<SignedIn>> {
+  if (!nameAcceptable(input.user_name)) return refusal('fail', '请规范填写姓名,5字内!')
+  if (!checkTel(input.tel)) return refusal('fail', '手机号格式错误!')
+  if (!passwordAcceptable(input.pass)) return refusal('fail', '密码在6-12位之间!')
+  if (await findMemberByTel(db, input.tel)) return refusal('exist', '该手机号已注册,请直接登录!')
+  const checked = await useSmsCode(db, input.tel, input.code, now)
+  if (checked !== 'ok') return refusal('fail', CODE_REFUSALS[checked])
+
+  const password_hash = await hashPassword(input.pass)
+  const headimgurl = await avatarPath(db, input.header_img)
+  try {
+    const member = await db
+      .insertInto('members')
+      .values({ tel: input.tel, username: input.user_name, password_hash, headimgurl, created_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    return { ok: true, value: await signedIn(db, member, settings, now) }
+  } catch (error) {
+    if (isUniqueViolation(error)) return refusal('exist', '该手机号已注册,请直接登录!')
+    throw error
+  }
+}
+
+export async function resetPassword(
+  db: Db,
+  settings: AccountSettings,
+  input: { tel: string; code: string; pass: string },
+  now: number,
+): Promise<Outcome<SignedIn>> {
+  if (!checkTel(input.tel)) return refusal('fail', '手机号错误!')
+  if (!passwordAcceptable(input.pass)) return refusal('fail', '密码在6-12位之间!')
+  const member = await findMemberByTel(db, input.tel)
+  if (!member) return refusal('no', '该手机号未注册!')
+  const checked = await useSmsCode(db, input.tel, input.code, now)
+  if (checked !== 'ok') return refusal('fail', CODE_REFUSALS[checked])
+
+  const password_hash = await hashPassword(input.pass)
+  await db.updateTable('members').set({ password_hash }).where('uid', '=', member.uid).execute()
+  const record = await signedIn(db, member, settings, now)
+  await revokeOtherTokens(db, member.uid, record.token)
+  await clearLoginFailures(db, input.tel)
+  return { ok: true, value: record }
+}
+
+const CHECK_STATES: Record<number, string> = { 0: '未通过', 1: '审核中', 2: '已认证' }
+
+/** The member centre's view of a member, with the real-name state of the latest submission. */
+export async function personalProfile(db: Db, settings: AccountSettings, member: Member): Promise<PersonalProfile> {
+  const latest = await db
+    .selectFrom('real_names')
+    .select('state')
+    .where('uid', '=', member.uid)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  return {
+    id: member.uid,
+    username: member.username,
+    tel: member.tel,
+    headimgurl: pictureAddress(settings, member.headimgurl),
+    integral: member.integral,
+    temporary_integral: member.temporary_integral,
+    return_integral: member.return_integral,
+    check_state: latest ? (CHECK_STATES[latest.state] ?? '审核中') : '未认证',
+    to_real_name: !latest || latest.state === 0,
+  }
+}
+
+/** The id of the member's worker card, or null when there is none. */
+export async function resumeOf(db: Db, uid: number): Promise<number | null> {
+  const card = await db
+    .selectFrom('postings')
+    .select('id')
+    .where('uid', '=', uid)
+    .where('kind', '=', 'resume')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  return card ? card.id : null
+}

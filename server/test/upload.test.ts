@@ -1,0 +1,121 @@
+import fs from 'node:fs'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { multipart, registerMember } from './accounts.ts'
+import { testApp } from './helpers.ts'
+
+type Ctx = Awaited<ReturnType<typeof testApp>>
+
+const png = (width = 4, height = 3) =>
+  sharp({ create: { width, height, channels: 3, background: '#0e9bed' } }).png().toBuffer()
+
+async function upload(ctx: Ctx, fields: Record<string, string>, file?: { name: string; type: string; bytes: Buffer }) {
+  const body = await multipart(fields, file)
+  const reply = await ctx.app.inject({ method: 'POST', url: '/upload/app-image/', ...body })
+  expect(reply.statusCode).toBe(200)
+  return reply.json<{ errcode: number; imageUrl: string; url: string; state: string }>()
+}
+
+/** The path and query of an address the board handed out. */
+const local = (address: string) => address.replace(/^https?:\/\/[^/]+/, '')
+
+describe('picture upload', () => {
+  let ctx: Ctx
+  beforeAll(async () => {
+    ctx = await testApp({ UPLOAD_MAX_BYTES: String(200 * 1024), UPLOAD_MAX_PIXELS: String(1000 * 1000) })
+  })
+  afterAll(() => ctx.close())
+
+  it('stores a real picture under a random name and serves it back as JPEG', async () => {
+    const reply = await upload(ctx, { type: 'header' }, { name: 'me.png', type: 'image/png', bytes: await png() })
+    expect(reply).toEqual({
+      errcode: 200,
+      url: expect.stringMatching(/^\/uploads\/header\/[0-9a-f]{32}\.jpg$/),
+      imageUrl: `${ctx.settings.publicApiUrl}${reply.url}`,
+      state: 'SUCCESS',
+    })
+    const served = await ctx.app.inject({ method: 'GET', url: reply.url })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/jpeg')
+    expect(served.rawPayload.subarray(0, 2).toString('hex')).toBe('ffd8')
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ width: 4, height: 3, format: 'jpeg' })
+  })
+
+  it('strips metadata such as where a photo was taken', async () => {
+    const withExif = await sharp(await png(8, 8))
+      .jpeg()
+      .withExif({ IFD0: { Copyright: 'secret place' } })
+      .toBuffer()
+    expect((await sharp(withExif).metadata()).exif).toBeDefined()
+    const reply = await upload(ctx, { type: 'infoimage' }, { name: 'a.jpg', type: 'image/jpeg', bytes: withExif })
+    const stored = fs.readFileSync(`${ctx.dataDir}/uploads/public/${reply.url.slice('/uploads/'.length)}`)
+    expect((await sharp(stored).metadata()).exif).toBeUndefined()
+    expect(stored.toString('latin1')).not.toContain('secret place')
+  })
+
+  it.each([
+    ['a renamed text file', { name: 'photo.jpg', type: 'image/jpeg', bytes: Buffer.from('not a picture at all, only words') }, 415],
+    ['an SVG drawing', { name: 'x.png', type: 'image/png', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>') }, 415],
+  ])('refuses %s by its bytes', async (_label, file, errcode) => {
+    const reply = await upload(ctx, { type: 'infoimage' }, file)
+    expect(reply).toEqual({ errcode, imageUrl: '', url: '', state: '请选择图片文件上传!' })
+    expect(await ctx.db.selectFrom('uploads').select('path').where('kind', '=', 'infoimage').execute()).toHaveLength(1)
+  })
+
+  it('refuses an unknown kind with a state', async () => {
+    const reply = await upload(ctx, { type: 'avatar' }, { name: 'a.png', type: 'image/png', bytes: await png() })
+    expect(reply).toEqual({ errcode: 400, imageUrl: '', url: '', state: '不支持的图片类型!' })
+  })
+
+  it('refuses a file over the size limit and a picture over the pixel limit', async () => {
+    const big = await upload(ctx, { type: 'header' }, { name: 'a.png', type: 'image/png', bytes: Buffer.alloc(300 * 1024, 1) })
+    expect(big).toMatchObject({ errcode: 413, url: '' })
+    const wide = await sharp({ create: { width: 2000, height: 1000, channels: 3, background: '#fff' } }).png().toBuffer()
+    expect(wide.length).toBeLessThan(200 * 1024)
+    expect(await upload(ctx, { type: 'header' }, { name: 'a.png', type: 'image/png', bytes: wide })).toMatchObject({ errcode: 413 })
+  })
+
+  it('refuses a form without a file', async () => {
+    expect(await upload(ctx, { type: 'header' })).toMatchObject({ errcode: 400, state: '请选择图片上传!' })
+  })
+})
+
+describe('private ID photos', () => {
+  let ctx: Ctx
+  beforeAll(async () => {
+    ctx = await testApp()
+  })
+  afterAll(() => ctx.close())
+
+  it('needs a signed-in member', async () => {
+    const reply = await upload(ctx, { type: 'idcard' }, { name: 'id.png', type: 'image/png', bytes: await png() })
+    expect(reply).toMatchObject({ errcode: 401, url: '' })
+  })
+
+  it('is shown to its uploader through a short-lived signed address and to no one else', async () => {
+    const owner = await registerMember(ctx, { tel: '13200000001' })
+    const other = await registerMember(ctx, { tel: '13200000002' })
+    const credentials = (m: { uid: number; token: string }) => ({ uid: String(m.uid), token: m.token })
+    const mine = await upload(ctx, { type: 'idcard', ...credentials(owner) }, { name: 'id.png', type: 'image/png', bytes: await png() })
+    const theirs = await upload(ctx, { type: 'hand', ...credentials(other) }, { name: 'h.png', type: 'image/png', bytes: await png() })
+    expect(mine).toMatchObject({ errcode: 200, url: expect.stringMatching(/^\/uploads\/idcard\/[0-9a-f]{32}\.jpg$/) })
+
+    const get = async (url: string) => (await ctx.app.inject({ method: 'GET', url })).statusCode
+    expect(await get(local(mine.imageUrl))).toBe(200)
+
+    // the stored path is not served publicly
+    expect(await get(mine.url)).toBe(404)
+    expect(fs.existsSync(`${ctx.dataDir}/uploads/public/${mine.url.slice('/uploads/'.length)}`)).toBe(false)
+
+    // another member's signature does not open this photo, nor a changed uid
+    const signed = new URL(mine.imageUrl)
+    const theirsQuery = new URL(theirs.imageUrl).search
+    expect(await get(`${new URL(mine.imageUrl).pathname}${theirsQuery}`)).toBe(404)
+    signed.searchParams.set('uid', String(other.uid))
+    expect(await get(`${signed.pathname}${signed.search}`)).toBe(404)
+
+    // the address expires
+    ctx.clock.advance(11 * 60_000)
+    expect(await get(local(mine.imageUrl))).toBe(404)
+  })
+})
