@@ -74,7 +74,7 @@ async function fillBoard(db: Db, now: number): Promise<Map<string, number>> {
     ['北京装修木工', { province_id: 2, city_id: 0, detail: 'CAD 看图' }, { categoryIds: [12] }],
     ['合肥木工班组', { province_id: 3, city_id: 3401 }, { categoryIds: [1] }],
     ['审核中的招工', { is_check: 1 }, { categoryIds: [11] }],
-    ['河南钢筋班组', { kind: 'resume', province_id: 11, city_id: 0, team_composition: 2 }, { categoryIds: [2], provinceIds: [6, 11] }],
+    ['河南钢筋班组', { kind: 'resume', province_id: 6, city_id: 0, team_composition: 2 }, { categoryIds: [2], provinceIds: [6] }],
     ['四川个人木工', { kind: 'resume', province_id: 26, city_id: 0, team_composition: 1 }, { categoryIds: [1] }],
     ['出售二手挖掘机', { kind: 'fleamarket', flea_attr_id: 301, is_end: 2 }, { categoryIds: [30] }],
     ['出租挖掘机', { kind: 'fleamarket', flea_attr_id: 302 }, { categoryIds: [30] }],
@@ -107,8 +107,8 @@ describe('GET /lists/index', () => {
     ['a parent category with its children', { type: 'information', classify_id: 1 }, ['合肥木工班组', '北京装修木工', '深圳模板木工']],
     ['a child category', { type: 'information', classify_id: 11 }, ['深圳模板木工']],
     ['area and category together', { type: 'information', area_id: 6, classify_id: 1 }, ['深圳模板木工']],
-    ['worker cards in the provinces they go to', { type: 'resume', area_id: 6 }, ['河南钢筋班组']],
-    ['worker cards in their own province', { type: 'resume', area_id: 26 }, ['四川个人木工']],
+    ['worker cards by the province they go to', { type: 'resume', area_id: 6 }, ['河南钢筋班组']],
+    ['worker cards of another province', { type: 'resume', area_id: 26 }, ['四川个人木工']],
     ['worker cards of a city by its province', { type: 'resume', area_id: 77 }, ['河南钢筋班组']],
     ['a crew type', { type: 'resume', staff_id: 2 }, ['河南钢筋班组']],
     ['a second-hand purpose', { type: 'fleamarket', flea_attr_id: 301 }, ['出售二手挖掘机']],
@@ -139,13 +139,15 @@ describe('GET /lists/index', () => {
     expect(await titles(ctx, { type: 'resume', keywords: '班组' })).toEqual(['河南钢筋班组'])
   })
 
-  it('finds a posting by its new words once it is re-indexed', async () => {
+  it('finds a posting by its new words and place once it is re-indexed', async () => {
     const id = ids.get('广州钢筋工')!
-    await ctx.db.updateTable('postings').set({ title: '广州电焊工' }).where('id', '=', id).execute()
+    await ctx.db.updateTable('postings').set({ title: '合肥电焊工', province_id: 3, city_id: 3401 }).where('id', '=', id).execute()
     await reindexPosting(ctx.db, id)
-    expect(await titles(ctx, { type: 'information', keywords: '电焊' })).toEqual(['广州电焊工'])
+    expect(await titles(ctx, { type: 'information', keywords: '电焊' })).toEqual(['合肥电焊工'])
+    expect(await titles(ctx, { type: 'information', keywords: '电焊', area_id: 3401 })).toEqual(['合肥电焊工'])
+    expect(await titles(ctx, { type: 'information', keywords: '电焊', area_id: 6 })).toEqual([])
     expect(await titles(ctx, { type: 'information', keywords: '钢筋' })).toEqual([])
-    await ctx.db.updateTable('postings').set({ title: '广州钢筋工' }).where('id', '=', id).execute()
+    await ctx.db.updateTable('postings').set({ title: '广州钢筋工', province_id: 6, city_id: 76 }).where('id', '=', id).execute()
     await reindexPosting(ctx.db, id)
   })
 
@@ -291,7 +293,7 @@ describe('keyword search on a longer list', () => {
     })
 
   it.each([
-    ['the index', { indexLimit: 10_000, walkWindow: 4_000 }],
+    ['the index', { indexLimit: 2_000, walkWindow: 4_000 }],
     ['a walk through the list', { indexLimit: 1, walkWindow: 100 }],
     ['a walk that falls back to the index', { indexLimit: 1, walkWindow: 5 }],
   ])('gives the same pages through %s', async (_how, limits) => {

@@ -7,7 +7,8 @@ import type { Db } from './connection.ts'
 // pair or a last character, so the index finds every posting that may contain the words; a
 // substring test on the few it finds gives the exact answer. SQLite keeps the terms in an FTS5
 // table without text or positions, PostgreSQL in a tsvector with a GIN index. Each posting
-// also holds a term of its kind, so a search of one list counts and reads that list's matches.
+// also holds terms of its kind, province and city, so a search of one list (a kind in an
+// area) counts and reads that list's matches only.
 
 function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
@@ -19,9 +20,19 @@ function runsOf(text: string): string[][] {
   return Array.from(text.toLowerCase().matchAll(RUN), (match) => Array.from(match[0]))
 }
 
-/** A term no text yields (it starts with a private-use character): the posting's kind. */
-export function kindTerm(kind: string): string {
-  return `\uE000${kind}`
+/** The list a posting is on, or a search is made in: its kind, and a province or a city. */
+export interface ListScope {
+  kind: string
+  provinceId?: number
+  cityId?: number
+}
+
+/** Terms no text yields (they start with private-use characters): a list's kind and place. */
+export function scopeTerms({ kind, provinceId, cityId }: ListScope): string[] {
+  const terms = [`\uE000${kind}`]
+  if (provinceId) terms.push(`\uE001${provinceId}`)
+  if (cityId) terms.push(`\uE002${cityId}`)
+  return terms
 }
 
 /** The distinct index terms of a posting's title and detail. */
@@ -36,13 +47,13 @@ export function documentTerms(title: string, detail: string): string[] {
 
 /** What the index must hold for a posting that contains the words. */
 export interface QueryTerms {
-  /** terms every match holds: pairs of characters, and the kind's term once it is given */
+  /** terms every match holds: pairs of characters, and the list's terms once it is given */
   pairs: string[]
   /** single characters: every match holds a term that starts with each */
   singles: string[]
 }
 
-export function queryTerms(keywords: string, kind?: string): QueryTerms {
+export function queryTerms(keywords: string, scope?: ListScope): QueryTerms {
   const pairs = new Set<string>()
   const singles = new Set<string>()
   for (const run of runsOf(keywords)) {
@@ -50,7 +61,7 @@ export function queryTerms(keywords: string, kind?: string): QueryTerms {
     for (let i = 0; i + 1 < run.length; i += 1) pairs.add(run[i]! + run[i + 1]!)
   }
   const found = { pairs: [...pairs], singles: [...singles] }
-  return kind ? { ...found, pairs: [...found.pairs, kindTerm(kind)] } : found
+  return scope ? { ...found, pairs: [...found.pairs, ...scopeTerms(scope)] } : found
 }
 
 /** Whether the words hold a letter or a digit, so the index can narrow them down. */
@@ -68,9 +79,19 @@ function tsQuery({ pairs, singles }: QueryTerms): string {
   return [...pairs.map((term) => `'${term}'`), ...singles.map((term) => `'${term}':*`)].join(' & ')
 }
 
+/** What the index reads of a posting. */
+export interface IndexedPosting {
+  kind: string
+  province_id: number
+  city_id?: number
+  title: string
+  detail?: string
+}
+
 /** Adds a new posting to the index. */
-export async function indexPosting(db: Db, id: number, kind: string, title: string, detail: string): Promise<void> {
-  const terms = [kindTerm(kind), ...documentTerms(title, detail)]
+export async function indexPosting(db: Db, id: number, posting: IndexedPosting): Promise<void> {
+  const place = { kind: posting.kind, provinceId: posting.province_id, cityId: posting.city_id }
+  const terms = [...scopeTerms(place), ...documentTerms(posting.title, posting.detail ?? '')]
   if (isPostgres(db)) {
     await sql`INSERT INTO posting_keywords (posting_id, grams) VALUES (${id}, array_to_tsvector(${terms}::text[]))`.execute(db)
   } else {
@@ -78,34 +99,38 @@ export async function indexPosting(db: Db, id: number, kind: string, title: stri
   }
 }
 
-/** Brings a posting's index terms in step with its stored title and detail; call it after changing either. */
+/** Brings a posting's index terms in step with it; call it after changing its title, detail or place. */
 export async function reindexPosting(db: Db, id: number): Promise<void> {
-  const posting = await db.selectFrom('postings').select(['kind', 'title', 'detail']).where('id', '=', id).executeTakeFirst()
+  const posting = await db
+    .selectFrom('postings')
+    .select(['kind', 'province_id', 'city_id', 'title', 'detail'])
+    .where('id', '=', id)
+    .executeTakeFirst()
   if (isPostgres(db)) {
     await sql`DELETE FROM posting_keywords WHERE posting_id = ${id}`.execute(db)
   } else {
     await sql`DELETE FROM posting_keywords WHERE rowid = ${id}`.execute(db)
   }
-  if (posting) await indexPosting(db, id, posting.kind, posting.title, posting.detail)
+  if (posting) await indexPosting(db, id, posting)
 }
 
 /**
- * The postings of the kind whose index terms allow the words, as a table `k` of `posting_id`s
- * to lead a join; null when the words are not `indexable`.
+ * The postings of the list whose index terms allow the words, as a table `k` of
+ * `posting_id`s to lead a join; null when the words are not `indexable`.
  */
-export function indexedPostings(db: Db, keywords: string, kind: string): AliasedRawBuilder<{ posting_id: number }, 'k'> | null {
+export function indexedPostings(db: Db, keywords: string, scope: ListScope): AliasedRawBuilder<{ posting_id: number }, 'k'> | null {
   if (!indexable(keywords)) return null
-  const terms = queryTerms(keywords, kind)
+  const terms = queryTerms(keywords, scope)
   const matches = isPostgres(db)
     ? sql<{ posting_id: number }>`(SELECT posting_id FROM posting_keywords WHERE grams @@ ${tsQuery(terms)}::tsquery)`
     : sql<{ posting_id: number }>`(SELECT rowid AS posting_id FROM posting_keywords WHERE posting_keywords MATCH ${ftsQuery(terms)})`
   return matches.as('k')
 }
 
-/** How many postings of the kind the index holds for the words, counted up to `limit` + 1; null when it cannot tell. */
-export async function countIndexed(db: Db, keywords: string, kind: string, limit: number): Promise<number | null> {
+/** How many postings of the list the index holds for the words, counted up to `limit` + 1; null when it cannot tell. */
+export async function countIndexed(db: Db, keywords: string, scope: ListScope, limit: number): Promise<number | null> {
   if (!indexable(keywords)) return null
-  const terms = queryTerms(keywords, kind)
+  const terms = queryTerms(keywords, scope)
   const counted = isPostgres(db)
     ? sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 FROM posting_keywords WHERE grams @@ ${tsQuery(terms)}::tsquery LIMIT ${limit + 1}) m`
     : sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 FROM posting_keywords WHERE posting_keywords MATCH ${ftsQuery(terms)} LIMIT ${limit + 1}) m`

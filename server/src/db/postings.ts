@@ -14,7 +14,8 @@ export interface PostingWrite {
 /**
  * Stores a new posting with its categories, pictures and provinces. Every writer of postings
  * (seed, operators, publishing) goes through here, so derived data such as the keyword index
- * stays in step. A writer that later changes a title or a detail calls `reindexPosting()`.
+ * stays in step. A writer that later changes a title, a detail or the place calls
+ * `reindexPosting()` (db/keywords.ts).
  */
 export async function insertPosting(db: Db, write: PostingWrite): Promise<number> {
   const { id } = await db.insertInto('postings').values(write.posting).returning('id').executeTakeFirstOrThrow()
@@ -38,6 +39,6 @@ export async function insertPosting(db: Db, write: PostingWrite): Promise<number
       .values(provinceIds.map((province_id) => ({ posting_id: id, province_id })))
       .execute()
   }
-  await indexPosting(db, id, write.posting.kind, write.posting.title, write.posting.detail ?? '')
+  await indexPosting(db, id, write.posting)
   return id
 }

@@ -25,26 +25,9 @@ type PostingRow = ExpressionBuilder<Database & { p: Database['postings'] }, 'p'>
 export function listConditions(eb: PostingRow, filter: ListFilter): Expression<SqlBool> {
   const conditions: Expression<SqlBool>[] = [eb('p.kind', '=', filter.kind), eb('p.is_check', '=', 2)]
   const { area } = filter
-  if ('provinceId' in area) {
-    const inProvince = eb('p.province_id', '=', area.provinceId)
-    // a worker card also shows in the provinces the worker will go to
-    conditions.push(
-      filter.kind === 'resume'
-        ? eb.or([
-            inProvince,
-            eb.exists(
-              eb
-                .selectFrom('posting_provinces as pp')
-                .select(sql`1`.as('one'))
-                .whereRef('pp.posting_id', '=', 'p.id')
-                .where('pp.province_id', '=', area.provinceId),
-            ),
-          ])
-        : inProvince,
-    )
-  } else if ('cityId' in area) {
-    conditions.push(eb('p.city_id', '=', area.cityId))
-  }
+  // a worker card's province is the one the worker goes to
+  if ('provinceId' in area) conditions.push(eb('p.province_id', '=', area.provinceId))
+  else if ('cityId' in area) conditions.push(eb('p.city_id', '=', area.cityId))
   if (filter.categoryIds) {
     conditions.push(
       eb.exists(

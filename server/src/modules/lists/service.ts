@@ -1,7 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
 import type { ListItem } from '@lc/contract/lists'
 import type { Db } from '../../db/connection.ts'
-import { containsWords, countIndexed, indexedPostings } from '../../db/keywords.ts'
+import { containsWords, countIndexed, indexedPostings, type ListScope } from '../../db/keywords.ts'
 import type { Database } from '../../db/schema.ts'
 import type { AreaScope } from '../../lib/areas.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
@@ -17,7 +17,7 @@ export interface SearchLimits {
   walkWindow: number
 }
 
-export const SEARCH_LIMITS: SearchLimits = { indexLimit: 10_000, walkWindow: 4_000 }
+export const SEARCH_LIMITS: SearchLimits = { indexLimit: 2_000, walkWindow: 4_000 }
 
 export interface PageRequest {
   filter: ListFilter
@@ -80,6 +80,13 @@ async function topRows(db: Db, request: PageRequest): Promise<Row[]> {
   return query.orderBy('p.refreshed_at', 'desc').orderBy('p.id', 'desc').execute()
 }
 
+/** The list of the filter, as the keyword index knows lists. */
+function listScope({ kind, area }: ListFilter): ListScope {
+  if ('provinceId' in area) return { kind, provinceId: area.provinceId }
+  if ('cityId' in area) return { kind, cityId: area.cityId }
+  return { kind }
+}
+
 interface Slice {
   offset: number
   limit: number
@@ -108,7 +115,7 @@ async function plainRows(db: Db, filter: ListFilter, slice: Slice): Promise<Row[
 async function keywordRows(db: Db, filter: ListFilter, slice: Slice, limits: SearchLimits): Promise<Row[]> {
   const words = containsWords(db, filter.keywords)
   const byIndex = () => {
-    const matches = indexedPostings(db, filter.keywords, filter.kind)
+    const matches = indexedPostings(db, filter.keywords, listScope(filter))
     let query = matches
       ? (db.selectFrom(matches).crossJoin('postings as p').whereRef('p.id', '=', 'k.posting_id') as unknown as PostingQuery)
       : postings(db)
@@ -116,7 +123,7 @@ async function keywordRows(db: Db, filter: ListFilter, slice: Slice, limits: Sea
     if (slice.excluded.length > 0) query = query.where('p.id', 'not in', slice.excluded)
     return inListOrder(query.select(ROW_COLUMNS)).limit(slice.limit).offset(slice.offset).execute()
   }
-  const indexed = await countIndexed(db, filter.keywords, filter.kind, limits.indexLimit)
+  const indexed = await countIndexed(db, filter.keywords, listScope(filter), limits.indexLimit)
   if (indexed !== null && indexed <= limits.indexLimit) return byIndex()
 
   const walked = await inListOrder(listed(db, filter, slice.excluded).select(['p.id', sql<number>`${words}`.as('hit')]))
