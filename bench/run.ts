@@ -11,8 +11,10 @@ import { GROUPS, queryMix, type Group } from './mix.ts'
 
 // npm run bench [-- 100000 1000000]: fills a database per size (once, under bench/.data),
 // then measures the list queries through the real HTTP server: the latency of each group of
-// queries one at a time, and the throughput of the whole mix under load next to a bare
-// Fastify route in its own process. BENCH_DATABASE_URL=postgres://… runs it on PostgreSQL.
+// queries one at a time with no page kept (so each answer is a query of its own), and the
+// throughput of the whole mix under load, without and with kept pages, next to the board's
+// cheapest route (/index/init_app, no database) and a bare Fastify route, each server in a
+// process of its own. BENCH_DATABASE_URL=postgres://… runs it on PostgreSQL.
 
 const DATA = path.join(import.meta.dirname, '.data')
 const CONNECTIONS = 32
@@ -30,7 +32,7 @@ function freePort(): Promise<number> {
   })
 }
 
-async function startServer(mode: 'board' | 'bare', board: Board): Promise<{ url: string; stop(): Promise<void> }> {
+async function startServer(mode: 'board' | 'uncached' | 'bare', board: Board): Promise<{ url: string; stop(): Promise<void> }> {
   const port = await freePort()
   const child: ChildProcess = fork(path.join(import.meta.dirname, 'serve.ts'), [mode, board.dataDir, board.databaseUrl, String(port)], {
     execArgv: ['--import', 'tsx'],
@@ -114,25 +116,34 @@ async function benchmark(count: number): Promise<void> {
   await db.destroy()
   const sizes = await indexSize(board)
 
-  const server = await startServer('board', board)
+  const uncached = await startServer('uncached', board)
   const groups: [Group, Awaited<ReturnType<typeof latencies>>][] = []
-  for (const group of GROUPS) groups.push([group, await latencies(server.url, mix[group])])
+  for (const group of GROUPS) groups.push([group, await latencies(uncached.url, mix[group])])
   const all = GROUPS.flatMap((group) => mix[group])
-  const loaded = await throughput(server.url, all)
+  const queried = await throughput(uncached.url, all)
+  await uncached.stop()
+  const server = await startServer('board', board)
+  const kept = await throughput(server.url, all)
+  const cheapest = await throughput(server.url, ['/index/init_app'])
   await server.stop()
   const bare = await startServer('bare', board)
   const bareLoad = await throughput(bare.url, ['/bare'])
   await bare.stop()
 
   console.log(`  keyword index ${mb(sizes.keywordIndex)} of a ${mb(sizes.database)} database`)
-  console.log('  one request at a time:')
+  console.log('  one request at a time, no page kept:')
   for (const [group, time] of groups) {
     console.log(`    ${group.padEnd(20)} p50 ${ms(time.p50).padStart(9)}   p99 ${ms(time.p99).padStart(9)}   empty pages ${time.empty}`)
   }
-  console.log(`  under load (${CONNECTIONS} connections, ${SECONDS} s):`)
-  console.log(`    list mix   ${Math.round(loaded.rps)} requests/s, p50 ${loaded.p50} ms, p99 ${loaded.p99} ms, errors ${loaded.errors}`)
-  console.log(`    bare route ${Math.round(bareLoad.rps)} requests/s, p50 ${bareLoad.p50} ms, p99 ${bareLoad.p99} ms`)
-  console.log(`    ratio      ${(loaded.rps / bareLoad.rps).toFixed(2)}`)
+  console.log(`  under load (${CONNECTIONS} connections, ${SECONDS} s), requests/s and ratio to the bare route:`)
+  const line = (label: string, load: Awaited<ReturnType<typeof throughput>>) =>
+    console.log(
+      `    ${label.padEnd(26)} ${String(Math.round(load.rps)).padStart(6)}  ${(load.rps / bareLoad.rps).toFixed(2)}   p50 ${load.p50} ms, p99 ${load.p99} ms, errors ${load.errors}`,
+    )
+  line('list mix, no page kept', queried)
+  line('list mix, pages kept', kept)
+  line('board /index/init_app', cheapest)
+  line('bare Fastify route', bareLoad)
 }
 
 const counts = process.argv.slice(2).map(Number).filter((n) => n > 0)

@@ -5,7 +5,8 @@ import { systemClock } from '../server/src/lib/clock.ts'
 import { loadSettings } from '../server/src/settings.ts'
 
 // A server for the benchmark, in a process of its own: the board API over a generated
-// database, or the bare route it is compared with.
+// database (with its list pages kept as configured, or with none kept), or the bare route it
+// is compared with.
 
 const [mode, dataDir = '', databaseUrl = '', port = '0'] = process.argv.slice(2)
 
@@ -15,7 +16,13 @@ async function start() {
     bare.get('/bare', async () => ({ errcode: 'ok', errmsg: '', list: [] }))
     return bare
   }
-  const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, RATE_LIMIT_PER_MINUTE: '1000000000', LOG_LEVEL: 'warn' })
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    RATE_LIMIT_PER_MINUTE: '1000000000',
+    LOG_LEVEL: 'warn',
+    LIST_CACHE_SECONDS: mode === 'uncached' ? '0' : '',
+  })
   const db = openDatabase(settings)
   return buildApp({ db, settings, clock: systemClock }, { logger: false })
 }

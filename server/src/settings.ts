@@ -40,6 +40,8 @@ export interface Settings {
   defaultAreaId: number
   /** points the daily sign-in gives */
   signinPoints: number
+  /** seconds a list page is kept for repeated requests; any write to the lists drops it sooner; 0 keeps none */
+  listCacheSeconds: number
 }
 
 type Env = Record<string, string | undefined>
@@ -97,5 +99,6 @@ export function loadSettings(env: Env = process.env): Settings {
     smsDailyLimitPerAddress: integer(env, 'SMS_DAILY_LIMIT_PER_ADDRESS', 30),
     defaultAreaId: integer(env, 'DEFAULT_AREA_ID', 1),
     signinPoints: integer(env, 'SIGNIN_POINTS', 2),
+    listCacheSeconds: integer(env, 'LIST_CACHE_SECONDS', 5),
   }
 }

@@ -5,7 +5,7 @@ import { reindexPosting } from '../src/db/keywords.ts'
 import { insertPosting, type PostingWrite } from '../src/db/postings.ts'
 import { seedDatabase } from '../src/db/seed/index.ts'
 import type { NewPosting } from '../src/db/schema.ts'
-import { listPage } from '../src/modules/lists/service.ts'
+import { listPage, SEARCH_LIMITS, type SearchLimits } from '../src/modules/lists/service.ts'
 import { testApp } from './helpers.ts'
 
 const HOUR = 3_600_000
@@ -282,7 +282,7 @@ describe('keyword search on a longer list', () => {
   })
   afterAll(() => ctx.close())
 
-  const request = (keywords: string, page: number, limits: { indexLimit: number; walkWindow: number }) =>
+  const request = (keywords: string, page: number, limits: SearchLimits) =>
     listPage(ctx.db, {
       filter: { kind: 'information', area: { everywhere: true }, categoryIds: null, staffId: 0, fleaAttrId: 0, statusId: 0, keywords },
       page,
@@ -293,9 +293,10 @@ describe('keyword search on a longer list', () => {
     })
 
   it.each([
-    ['the index', { indexLimit: 2_000, walkWindow: 4_000 }],
-    ['a walk through the list', { indexLimit: 1, walkWindow: 100 }],
-    ['a walk that falls back to the index', { indexLimit: 1, walkWindow: 5 }],
+    ['the index', SEARCH_LIMITS],
+    ['a walk through the list', { indexLimit: 1, walkSteps: [100] }],
+    ['a walk in steps', { indexLimit: 1, walkSteps: [2, 3, 5, 8, 100] }],
+    ['a walk that falls back to the index', { indexLimit: 1, walkSteps: [2, 3] }],
   ])('gives the same pages through %s', async (_how, limits) => {
     const pages = []
     for (let page = 1; page <= 5; page += 1) pages.push((await request('钢筋', page, limits)).map((item) => item.title))
@@ -339,5 +340,46 @@ describe('on the demo board', () => {
       expect(new Set(seen).size).toBe(seen.length)
       expect(seen.length).toBe(approved.length)
     }
+  })
+})
+
+describe('kept pages', () => {
+  let ctx: Ctx
+  let ids: Map<string, number>
+  beforeAll(async () => {
+    ctx = await testApp({ LIST_CACHE_SECONDS: '60' })
+    ids = await fillBoard(ctx.db, ctx.clock.now())
+  })
+  afterAll(() => ctx.close())
+
+  const first = async (query: Record<string, string | number>) => (await items(ctx, query))[0]!
+
+  it.each([
+    ['a changed posting', { type: 'information', area_id: 2 }, (id: Map<string, number>) =>
+      ctx.db.updateTable('postings').set({ title: '北京装修木工（已更新）' }).where('id', '=', id.get('北京装修木工')!).execute(),
+      (item: ListItem) => item.title === '北京装修木工（已更新）'],
+    ['a new first picture', { type: 'information', area_id: 2 }, (id: Map<string, number>) =>
+      ctx.db.insertInto('posting_pictures').values({ posting_id: id.get('北京装修木工')!, position: 0, path: 'uploads/new.jpg' }).execute(),
+      (item: ListItem) => item.header_img.endsWith('/uploads/new.jpg')],
+    ['a new placement', { type: 'information', area_id: 3401 }, (id: Map<string, number>) =>
+      ctx.db.insertInto('top_placements').values({ posting_id: id.get('合肥木工班组')!, reach: 'city', starts_at: 0, ends_at: ctx.clock.now() + HOUR, paused: 0, created_at: 0 }).execute(),
+      (item: ListItem) => item.is_top === 1],
+    ['a new category', { type: 'information', classify_id: 2 }, () =>
+      ctx.db.insertInto('categories').values({ id: 110, tree: 'occupation', pid: 2, name: '新工种' }).execute().then(() =>
+        ctx.db.insertInto('posting_categories').values({ posting_id: ids.get('北京装修木工')!, category_id: 110 }).execute()),
+      (item: ListItem) => item.title.startsWith('北京装修木工')],
+    ['a new avatar', { type: 'resume', area_id: 26 }, () =>
+      ctx.db.updateTable('members').set({ headimgurl: 'avatars/new.png' }).execute(),
+      (item: ListItem) => item.header_img.endsWith('/avatars/new.png')],
+  ])('are dropped after %s', async (_what, query, write, shows) => {
+    expect(shows(await first(query))).toBe(false)
+    await write(ids)
+    expect(shows(await first(query))).toBe(true)
+  })
+
+  it('keep a page no longer than their time', async () => {
+    expect((await first({ type: 'information', area_id: 77 })).time_str).toBe('11小时前')
+    ctx.clock.advance(HOUR)
+    expect((await first({ type: 'information', area_id: 77 })).time_str).toBe('12小时前')
   })
 })

@@ -23,6 +23,7 @@ function sqliteDialect(dataDir: string): Dialect {
   database.pragma('synchronous = FULL')
   database.pragma('busy_timeout = 5000')
   database.pragma('foreign_keys = ON')
+  database.pragma('cache_size = -65536')
   return new SqliteDialect({ database: withStatementCache(database) })
 }
 

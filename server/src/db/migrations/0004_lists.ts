@@ -1,7 +1,11 @@
 import { sql, type Kysely } from 'kysely'
 import { isPostgres, withId } from './columns.ts'
 
-// Posting lists: top placements, the per-area list orders and the keyword index.
+// Posting lists: top placements, the per-area list orders, the keyword index and the version
+// every write that changes a list moves forward (kept list pages are dropped by it).
+
+/** Tables whose writes change what a list page shows. */
+const LIST_TABLES = ['postings', 'posting_categories', 'posting_pictures', 'top_placements', 'categories']
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await withId(db, db.schema.createTable('top_placements'))
@@ -42,9 +46,47 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       db,
     )
   }
+  await createListVersion(db)
+}
+
+/** PostgreSQL counts with a sequence, so writers never wait on each other for it. */
+async function createListVersion(db: Kysely<unknown>): Promise<void> {
+  if (isPostgres(db)) {
+    await sql`CREATE SEQUENCE list_changes`.execute(db)
+    await sql`CREATE FUNCTION list_changed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM nextval('list_changes'); RETURN NULL; END $$`.execute(db)
+    for (const table of LIST_TABLES) {
+      await sql.raw(`CREATE TRIGGER ${table}_list_changed AFTER INSERT OR UPDATE OR DELETE ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION list_changed()`).execute(db)
+    }
+    await sql`CREATE TRIGGER members_list_changed AFTER UPDATE OF headimgurl ON members FOR EACH STATEMENT EXECUTE FUNCTION list_changed()`.execute(db)
+    return
+  }
+  await sql`CREATE TABLE list_changes (id INTEGER PRIMARY KEY, version INTEGER NOT NULL)`.execute(db)
+  await sql`INSERT INTO list_changes (id, version) VALUES (1, 0)`.execute(db)
+  const bump = 'BEGIN UPDATE list_changes SET version = version + 1 WHERE id = 1; END'
+  for (const table of LIST_TABLES) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      await sql.raw(`CREATE TRIGGER ${table}_list_changed_${event.toLowerCase()} AFTER ${event} ON ${table} ${bump}`).execute(db)
+    }
+  }
+  await sql.raw(`CREATE TRIGGER members_list_changed AFTER UPDATE OF headimgurl ON members ${bump}`).execute(db)
+}
+
+async function dropListVersion(db: Kysely<unknown>): Promise<void> {
+  if (isPostgres(db)) {
+    for (const table of [...LIST_TABLES, 'members']) await sql.raw(`DROP TRIGGER ${table}_list_changed ON ${table}`).execute(db)
+    await sql`DROP FUNCTION list_changed()`.execute(db)
+    await sql`DROP SEQUENCE list_changes`.execute(db)
+    return
+  }
+  for (const table of LIST_TABLES) {
+    for (const event of ['insert', 'update', 'delete']) await sql.raw(`DROP TRIGGER ${table}_list_changed_${event}`).execute(db)
+  }
+  await sql`DROP TRIGGER members_list_changed`.execute(db)
+  await sql`DROP TABLE list_changes`.execute(db)
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await dropListVersion(db)
   if (!isPostgres(db)) await sql`DROP TRIGGER postings_keywords_delete`.execute(db)
   await db.schema.dropTable('posting_keywords').execute()
   await db.schema.dropIndex('postings_list_city').execute()

@@ -13,11 +13,14 @@ import { listItem, type ListRow } from './items.ts'
 export interface SearchLimits {
   /** past this many index matches, words are common enough to find by walking the list */
   indexLimit: number
-  /** how many rows of the list a walk reads before it leaves the page to the index */
-  walkWindow: number
+  /**
+   * how many rows of the list each step of a walk reads: common words fill a page within the
+   * first rows, so it starts small; after the last step the walk leaves the page to the index
+   */
+  walkSteps: number[]
 }
 
-export const SEARCH_LIMITS: SearchLimits = { indexLimit: 2_000, walkWindow: 4_000 }
+export const SEARCH_LIMITS: SearchLimits = { indexLimit: 2_000, walkSteps: [100, 400, 1_500, 2_000] }
 
 export interface PageRequest {
   filter: ListFilter
@@ -108,13 +111,14 @@ async function plainRows(db: Db, filter: ListFilter, slice: Slice): Promise<Row[
 }
 
 /**
- * Rows with the words. Rare words are looked up in the index and tested; common ones are found
- * by walking the list in order and testing each row, which reaches a page soon. A walk that
- * ends inside its window has seen the whole list; otherwise the index answers after all.
+ * Rows with the words. Common words are found by walking the list in order and testing each
+ * row, which fills a page within the first rows; rare ones are looked up in the index and
+ * tested. The walk goes first, a short way; then the index tells how rare the words are, and
+ * either answers at once or lets the walk go on, as far as its steps allow.
  */
 async function keywordRows(db: Db, filter: ListFilter, slice: Slice, limits: SearchLimits): Promise<Row[]> {
-  const words = containsWords(db, filter.keywords)
   const byIndex = () => {
+    const words = containsWords(db, filter.keywords)
     const matches = indexedPostings(db, filter.keywords, listScope(filter))
     let query = matches
       ? (db.selectFrom(matches).crossJoin('postings as p').whereRef('p.id', '=', 'k.posting_id') as unknown as PostingQuery)
@@ -123,17 +127,48 @@ async function keywordRows(db: Db, filter: ListFilter, slice: Slice, limits: Sea
     if (slice.excluded.length > 0) query = query.where('p.id', 'not in', slice.excluded)
     return inListOrder(query.select(ROW_COLUMNS)).limit(slice.limit).offset(slice.offset).execute()
   }
-  const indexed = await countIndexed(db, filter.keywords, listScope(filter), limits.indexLimit)
-  if (indexed !== null && indexed <= limits.indexLimit) return byIndex()
-
-  const walked = await inListOrder(listed(db, filter, slice.excluded).select(['p.id', sql<number>`${words}`.as('hit')]))
-    .limit(limits.walkWindow)
-    .execute()
-  const hits = walked.filter((row) => Number(row.hit) === 1).map((row) => row.id)
-  const wanted = hits.slice(slice.offset, slice.offset + slice.limit)
-  if (wanted.length < slice.limit && walked.length === limits.walkWindow) return byIndex()
+  const walk = wordWalk(db, filter, slice)
+  let wanted = await walk(limits.walkSteps.slice(0, SHORT_WALK))
+  if (wanted === null) {
+    const indexed = await countIndexed(db, filter.keywords, listScope(filter), limits.indexLimit)
+    if (indexed !== null && indexed <= limits.indexLimit) return byIndex()
+    wanted = await walk(limits.walkSteps.slice(SHORT_WALK))
+  }
+  if (wanted === null) return byIndex()
   if (wanted.length === 0) return []
   return inListOrder(postings(db).select(ROW_COLUMNS).where('p.id', 'in', wanted)).execute()
+}
+
+/** How many steps the walk takes before the index is asked how rare the words are. */
+const SHORT_WALK = 2
+
+/**
+ * A walk through the list in order for rows with the words, step by step. Each call takes the
+ * given steps on from where the last one stopped and answers the ids of the slice's rows, or
+ * null when the steps end before the slice is full.
+ */
+function wordWalk(db: Db, filter: ListFilter, slice: Slice) {
+  const words = containsWords(db, filter.keywords)
+  const hits: number[] = []
+  let last: { refreshed_at: number; id: number } | null = null
+  let ended = false
+  return async (steps: number[]): Promise<number[] | null> => {
+    for (const size of steps) {
+      if (ended) break
+      let query = listed(db, filter, slice.excluded).select(['p.id', 'p.refreshed_at', sql<number>`${words}`.as('hit')])
+      if (last) {
+        const after = last
+        query = query.where((eb) => eb(eb.refTuple('p.refreshed_at', 'p.id'), '<', eb.tuple(after.refreshed_at, after.id)))
+      }
+      const rows = await inListOrder(query).limit(size).execute()
+      for (const row of rows) if (Number(row.hit) === 1) hits.push(row.id)
+      // a step that came back short has reached the end of the list
+      ended = rows.length < size
+      last = rows.at(-1) ?? last
+      if (hits.length >= slice.offset + slice.limit) break
+    }
+    return ended || hits.length >= slice.offset + slice.limit ? hits.slice(slice.offset, slice.offset + slice.limit) : null
+  }
 }
 
 /** The first picture of each posting, worker cards the member's avatar. */
