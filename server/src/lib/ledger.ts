@@ -13,6 +13,20 @@ export interface PointsChange {
   now: number
 }
 
+async function writeLedgerRow(db: Db, change: PointsChange, signedAmount: number): Promise<void> {
+  await db
+    .insertInto('ledger')
+    .values({
+      uid: change.uid,
+      balance: change.balance,
+      source: change.source,
+      amount: signedAmount,
+      title: change.title,
+      created_at: change.now,
+    })
+    .execute()
+}
+
 /**
  * Adds points to a balance with its ledger row. Run it inside the caller's transaction when
  * other writes belong to the same change.
@@ -24,17 +38,7 @@ export async function creditPoints(db: Db, change: PointsChange & { amount: numb
     .set({ [change.balance]: sql`${sql.ref(change.balance)} + ${change.amount}` })
     .where('uid', '=', change.uid)
     .executeTakeFirstOrThrow()
-  await db
-    .insertInto('ledger')
-    .values({
-      uid: change.uid,
-      balance: change.balance,
-      source: change.source,
-      amount: change.amount,
-      title: change.title,
-      created_at: change.now,
-    })
-    .execute()
+  await writeLedgerRow(db, change, change.amount)
 }
 
 /**
@@ -50,16 +54,6 @@ export async function debitPoints(db: Db, change: PointsChange & { amount: numbe
     .where(change.balance, '>=', change.amount)
     .executeTakeFirst()
   if (Number(result.numUpdatedRows) !== 1) return false
-  await db
-    .insertInto('ledger')
-    .values({
-      uid: change.uid,
-      balance: change.balance,
-      source: change.source,
-      amount: -change.amount,
-      title: change.title,
-      created_at: change.now,
-    })
-    .execute()
+  await writeLedgerRow(db, change, -change.amount)
   return true
 }
