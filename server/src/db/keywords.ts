@@ -45,6 +45,15 @@ export function documentTerms(title: string, detail: string): string[] {
   return [...terms]
 }
 
+/**
+ * The list terms a search asks for: the place alone when there is one, since a place's
+ * postings are far fewer than a kind's and reading a term costs as much as it holds.
+ */
+function searchedScope(scope: ListScope): string[] {
+  const terms = scopeTerms(scope)
+  return terms.length > 1 ? terms.slice(1) : terms
+}
+
 /** What the index must hold for a posting that contains the words. */
 export interface QueryTerms {
   /** terms every match holds: pairs of characters, and the list's terms once it is given */
@@ -61,7 +70,7 @@ export function queryTerms(keywords: string, scope?: ListScope): QueryTerms {
     for (let i = 0; i + 1 < run.length; i += 1) pairs.add(run[i]! + run[i + 1]!)
   }
   const found = { pairs: [...pairs], singles: [...singles] }
-  return scope ? { ...found, pairs: [...found.pairs, ...scopeTerms(scope)] } : found
+  return scope ? { ...found, pairs: [...found.pairs, ...searchedScope(scope)] } : found
 }
 
 /** Whether the words hold a letter or a digit, so the index can narrow them down. */
@@ -127,15 +136,26 @@ export function indexedPostings(db: Db, keywords: string, scope: ListScope): Ali
   return matches.as('k')
 }
 
-/** How many postings of the list the index holds for the words, counted up to `limit` + 1; null when it cannot tell. */
-export async function countIndexed(db: Db, keywords: string, scope: ListScope, limit: number): Promise<number | null> {
+/**
+ * The ids of the list's postings whose index terms allow the words, when there are at most
+ * `limit`; null when there are more, or the words are not `indexable`.
+ */
+export async function indexedIds(db: Db, keywords: string, scope: ListScope, limit: number): Promise<number[] | null> {
   if (!indexable(keywords)) return null
   const terms = queryTerms(keywords, scope)
-  const counted = isPostgres(db)
-    ? sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 FROM posting_keywords WHERE grams @@ ${tsQuery(terms)}::tsquery LIMIT ${limit + 1}) m`
-    : sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 FROM posting_keywords WHERE posting_keywords MATCH ${ftsQuery(terms)} LIMIT ${limit + 1}) m`
-  const { rows } = await counted.execute(db)
-  return Number(rows[0]?.n ?? 0)
+  const found = isPostgres(db)
+    ? sql<{ id: number }>`SELECT posting_id AS id FROM posting_keywords WHERE grams @@ ${tsQuery(terms)}::tsquery LIMIT ${limit + 1}`
+    : sql<{ id: number }>`SELECT rowid AS id FROM posting_keywords WHERE posting_keywords MATCH ${ftsQuery(terms)} LIMIT ${limit + 1}`
+  const { rows } = await found.execute(db)
+  return rows.length > limit ? null : rows.map((row) => Number(row.id))
+}
+
+/** Given ids as a table `k` of `posting_id`s to lead a join. */
+export function idTable(db: Db, ids: number[]): AliasedRawBuilder<{ posting_id: number }, 'k'> {
+  const table = isPostgres(db)
+    ? sql<{ posting_id: number }>`(SELECT unnest(${ids}::integer[]) AS posting_id)`
+    : sql<{ posting_id: number }>`(SELECT value AS posting_id FROM json_each(${JSON.stringify(ids)}))`
+  return table.as('k')
 }
 
 /** The exact test: the words are a substring of the title or the detail, letters in either case. */

@@ -1,7 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
 import type { ListItem } from '@lc/contract/lists'
 import type { Db } from '../../db/connection.ts'
-import { containsWords, countIndexed, indexedPostings, type ListScope } from '../../db/keywords.ts'
+import { containsWords, idTable, indexedIds, indexedPostings, type ListScope } from '../../db/keywords.ts'
 import type { Database } from '../../db/schema.ts'
 import type { AreaScope } from '../../lib/areas.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
@@ -113,13 +113,13 @@ async function plainRows(db: Db, filter: ListFilter, slice: Slice): Promise<Row[
 /**
  * Rows with the words. Common words are found by walking the list in order and testing each
  * row, which fills a page within the first rows; rare ones are looked up in the index and
- * tested. The walk goes first, a short way; then the index tells how rare the words are, and
- * either answers at once or lets the walk go on, as far as its steps allow.
+ * tested. The walk goes first, a short way; then the index gives the candidates when they are
+ * few, or else lets the walk go on, as far as its steps allow.
  */
 async function keywordRows(db: Db, filter: ListFilter, slice: Slice, limits: SearchLimits): Promise<Row[]> {
-  const byIndex = () => {
+  const byIndex = (ids?: number[]) => {
     const words = containsWords(db, filter.keywords)
-    const matches = indexedPostings(db, filter.keywords, listScope(filter))
+    const matches = ids ? idTable(db, ids) : indexedPostings(db, filter.keywords, listScope(filter))
     let query = matches
       ? (db.selectFrom(matches).crossJoin('postings as p').whereRef('p.id', '=', 'k.posting_id') as unknown as PostingQuery)
       : postings(db)
@@ -130,8 +130,8 @@ async function keywordRows(db: Db, filter: ListFilter, slice: Slice, limits: Sea
   const walk = wordWalk(db, filter, slice)
   let wanted = await walk(limits.walkSteps.slice(0, SHORT_WALK))
   if (wanted === null) {
-    const indexed = await countIndexed(db, filter.keywords, listScope(filter), limits.indexLimit)
-    if (indexed !== null && indexed <= limits.indexLimit) return byIndex()
+    const ids = await indexedIds(db, filter.keywords, listScope(filter), limits.indexLimit)
+    if (ids) return ids.length === 0 ? [] : byIndex(ids)
     wanted = await walk(limits.walkSteps.slice(SHORT_WALK))
   }
   if (wanted === null) return byIndex()
