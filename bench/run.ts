@@ -12,9 +12,10 @@ import { GROUPS, queryMix, type Group } from './mix.ts'
 // npm run bench [-- 100000 1000000]: fills a database per size (once, under bench/.data),
 // then measures the list queries through the real HTTP server: the latency of each group of
 // queries one at a time with no page kept (so each answer is a query of its own), and the
-// throughput of the whole mix under load, without and with kept pages, next to the board's
-// cheapest route (/index/init_app, no database) and a bare Fastify route, each server in a
-// process of its own. BENCH_DATABASE_URL=postgres://… runs it on PostgreSQL.
+// throughput of the whole mix under load, with no page kept and with pages kept (each read
+// once before), next to the board's cheapest route (/index/init_app, no database) and a bare
+// Fastify route, each server in a process of its own. BENCH_DATABASE_URL=postgres://… runs it
+// on PostgreSQL.
 
 const DATA = path.join(import.meta.dirname, '.data')
 const CONNECTIONS = 32
@@ -123,6 +124,8 @@ async function benchmark(count: number): Promise<void> {
   const queried = await throughput(uncached.url, all)
   await uncached.stop()
   const server = await startServer('board', board)
+  // the pages are read once first: the figure is that of pages already kept
+  for (const page of all) await fetch(server.url + page).then((reply) => reply.arrayBuffer())
   const kept = await throughput(server.url, all)
   const cheapest = await throughput(server.url, ['/index/init_app'])
   await server.stop()

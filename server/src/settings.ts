@@ -99,6 +99,6 @@ export function loadSettings(env: Env = process.env): Settings {
     smsDailyLimitPerAddress: integer(env, 'SMS_DAILY_LIMIT_PER_ADDRESS', 30),
     defaultAreaId: integer(env, 'DEFAULT_AREA_ID', 1),
     signinPoints: integer(env, 'SIGNIN_POINTS', 2),
-    listCacheSeconds: integer(env, 'LIST_CACHE_SECONDS', 5),
+    listCacheSeconds: integer(env, 'LIST_CACHE_SECONDS', 30),
   }
 }
