@@ -16,6 +16,7 @@ import { registerHomeRoutes } from './modules/index/home.ts'
 import { registerSigninRoutes } from './modules/member/signin.ts'
 import { registerListInfoRoutes } from './modules/lists/info.ts'
 import { registerContactRoutes } from './modules/member/contact.ts'
+import { registerListRoutes } from './modules/lists/routes.ts'
 
 const FORM_BODY_LIMIT = 64 * 1024
 
@@ -64,5 +65,6 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   registerSigninRoutes(app, deps)
   registerListInfoRoutes(app, deps)
   registerContactRoutes(app, deps)
+  registerListRoutes(app, deps)
   return app
 }

@@ -44,6 +44,8 @@ export interface Settings {
   revealCost: number
   /** whether revealing a number needs an approved real-name verification */
   revealNeedsRealName: boolean
+  /** seconds a list page is kept for repeated requests; any write to the lists drops it sooner; 0 keeps none */
+  listCacheSeconds: number
 }
 
 type Env = Record<string, string | undefined>
@@ -103,5 +105,6 @@ export function loadSettings(env: Env = process.env): Settings {
     signinPoints: integer(env, 'SIGNIN_POINTS', 2),
     revealCost: integer(env, 'REVEAL_COST', 2),
     revealNeedsRealName: text(env, 'REVEAL_NEEDS_REAL_NAME', 'true') !== 'false',
+    listCacheSeconds: integer(env, 'LIST_CACHE_SECONDS', 30),
   }
 }

@@ -1,10 +1,20 @@
-import { placeholder } from '../core/shell/placeholder.ts'
+import { defineComponent, h } from 'vue'
+import type { ScreenLoader } from '../core/shell/routes.ts'
+import { LISTING_KINDS, type ListingKind } from './listingKinds.ts'
+
+/** A named screen over the shared listing screen, so the kept slot keeps each kind apart. */
+function listingScreen(kind: ListingKind): ScreenLoader {
+  return () =>
+    import('./screens/ListingScreen.vue').then(({ default: ListingScreen }) =>
+      defineComponent({ name: kind.screen, setup: () => () => h(ListingScreen, { kind }) }),
+    )
+}
 
 export const listingScreens = {
-  information_list: placeholder('information_list', '招工信息'),
-  resume_list: placeholder('resume_list', '找活信息'),
-  engine_list: placeholder('engine_list', '工程找机械'),
-  toolwork_list: placeholder('toolwork_list', '机械找活'),
-  fleamarket_list: placeholder('fleamarket_list', '二手交易'),
-  callbid_list: placeholder('callbid_list', '招投标'),
+  information_list: listingScreen(LISTING_KINDS.information_list),
+  resume_list: listingScreen(LISTING_KINDS.resume_list),
+  engine_list: listingScreen(LISTING_KINDS.engine_list),
+  toolwork_list: listingScreen(LISTING_KINDS.toolwork_list),
+  fleamarket_list: listingScreen(LISTING_KINDS.fleamarket_list),
+  callbid_list: listingScreen(LISTING_KINDS.callbid_list),
 }

@@ -75,6 +75,8 @@ export class FakePlatform implements Platform {
     scrollTo: (offset) => void (this.offset = { ...offset }),
     windowHeight: () => this.height.window,
     pageHeight: () => this.height.page,
+    // happy-dom lays nothing out: a test gives an element its height as data-height
+    elementHeight: (element) => Number(element.dataset.height ?? 0),
     onScroll: (listener) => {
       this.scrollListeners.add(listener)
       return () => this.scrollListeners.delete(listener)

@@ -53,6 +53,8 @@ export interface Viewport {
   windowHeight(): number
   /** height of the whole scrollable page */
   pageHeight(): number
+  /** rendered height of an element of the page */
+  elementHeight(element: HTMLElement): number
   /** calls the listener on every scroll of the window; returns the unbinding */
   onScroll(listener: () => void): () => void
 }

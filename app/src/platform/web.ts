@@ -119,6 +119,7 @@ export function webPlatform(): Platform {
       scrollTo: ({ left, top }) => window.scrollTo(left, top),
       windowHeight,
       pageHeight: () => document.documentElement.scrollHeight,
+      elementHeight: (element) => element.offsetHeight,
       onScroll(listener) {
         window.addEventListener('scroll', listener, { passive: true })
         return () => window.removeEventListener('scroll', listener)

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema.ts'
+import { withStatementCache } from './statementCache.ts'
 
 export type Db = Kysely<Database>
 export type DialectName = 'sqlite' | 'postgres'
@@ -22,7 +23,8 @@ function sqliteDialect(dataDir: string): Dialect {
   database.pragma('synchronous = FULL')
   database.pragma('busy_timeout = 5000')
   database.pragma('foreign_keys = ON')
-  return new SqliteDialect({ database })
+  database.pragma('cache_size = -65536')
+  return new SqliteDialect({ database: withStatementCache(database) })
 }
 
 /** The one place where the database kind is chosen. */

@@ -1,4 +1,5 @@
 import type { Db } from './connection.ts'
+import { indexPosting } from './keywords.ts'
 import type { NewPosting } from './schema.ts'
 
 export interface PostingWrite {
@@ -12,7 +13,9 @@ export interface PostingWrite {
 
 /**
  * Stores a new posting with its categories, pictures and provinces. Every writer of postings
- * (seed, operators, publishing) goes through here, so derived data stays in step.
+ * (seed, operators, publishing) goes through here, so derived data such as the keyword index
+ * stays in step. A writer that later changes a title, a detail or the place calls
+ * `reindexPosting()` (db/keywords.ts).
  */
 export async function insertPosting(db: Db, write: PostingWrite): Promise<number> {
   const { id } = await db.insertInto('postings').values(write.posting).returning('id').executeTakeFirstOrThrow()
@@ -36,5 +39,6 @@ export async function insertPosting(db: Db, write: PostingWrite): Promise<number
       .values(provinceIds.map((province_id) => ({ posting_id: id, province_id })))
       .execute()
   }
+  await indexPosting(db, id, write.posting)
   return id
 }

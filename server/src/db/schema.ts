@@ -211,6 +211,7 @@ export interface Database {
   top_levels: TopLevelTable
   tel_reveals: TelRevealTable
   complaints: ComplaintTable
+  top_placements: TopPlacementTable
 }
 
 export type Member = Selectable<MemberTable>
@@ -242,4 +243,21 @@ export interface TopLevelTable {
   integral: number
   /** the level's code as the client sends it back */
   area_level: number
+}
+
+/**
+ * A bought period on top of the lists for a job offer. It shows while it is not paused and
+ * `starts_at` <= now < `ends_at`, on the lists its reach (a `top_levels.reach`) covers:
+ * `country` every list the posting is on, `province` the lists of its province and of its
+ * city, `city` the list of its city.
+ */
+export interface TopPlacementTable {
+  id: Generated<number>
+  posting_id: number
+  reach: string
+  starts_at: number
+  ends_at: number
+  /** 1 while the owner has paused the placement */
+  paused: Generated<number>
+  created_at: number
 }

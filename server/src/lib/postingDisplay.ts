@@ -31,7 +31,15 @@ export function timeText(time: number, now: number, timeZone: string): string {
   return calendarDay(time, timeZone)
 }
 
+const dayFormats = new Map<string, Intl.DateTimeFormat>()
+
 /** The calendar day of a moment in a time zone, as YYYY-MM-DD. */
 export function calendarDay(time: number, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(time)
+  // a format is costly to make and lists show many days: one per time zone
+  let format = dayFormats.get(timeZone)
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+    dayFormats.set(timeZone, format)
+  }
+  return format.format(time)
 }

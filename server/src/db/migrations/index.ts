@@ -2,12 +2,14 @@ import type { Migration } from 'kysely'
 import * as core from './0001_core.ts'
 import * as home from './0002_home.ts'
 import * as accounts from './0003_accounts.ts'
-import * as contact from './0006_contact.ts'
+import * as lists from './0004_lists.ts'
+import * as contact from './0005_contact.ts'
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0002_home': home,
   '0003_accounts': accounts,
-  '0006_contact': contact,
+  '0004_lists': lists,
+  '0005_contact': contact,
 }

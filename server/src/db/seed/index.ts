@@ -6,6 +6,7 @@ import { serviceSeeder } from './service.ts'
 import { membersSeeder } from './members.ts'
 import { postingsSeeder } from './postings.ts'
 import { tendersSeeder } from './tenders.ts'
+import { topPlacementsSeeder } from './topPlacements.ts'
 
 export interface SeedContext {
   settings: Pick<Settings, 'demoPassword'>
@@ -20,7 +21,15 @@ export interface Seeder {
 }
 
 /** Seeders in the order they run; later ones may rely on earlier ones. */
-export const seeders: Seeder[] = [regionsSeeder, categoriesSeeder, serviceSeeder, membersSeeder, postingsSeeder, tendersSeeder]
+export const seeders: Seeder[] = [
+  regionsSeeder,
+  categoriesSeeder,
+  serviceSeeder,
+  membersSeeder,
+  postingsSeeder,
+  tendersSeeder,
+  topPlacementsSeeder,
+]
 
 /** Fills a fresh database with the demo data; on a seeded one it changes nothing. */
 export async function seedDatabase(db: Db, context: SeedContext, list: Seeder[] = seeders): Promise<string[]> {

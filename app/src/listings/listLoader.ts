@@ -1,0 +1,209 @@
+import { platform } from '../platform/index.ts'
+import { getWindowHeight, list_img } from '../core/commonjs.ts'
+import { siteApp } from '../core/siteApp.ts'
+
+// The one paged list loader of the client. It serves one screen at a time: the screen that
+// last asked for a fresh list (or came back to its list by a history move). It loads pages of
+// that screen's list, listens to the window's scrolling for the page bottom and, on the
+// listing screens, pins the filter bar once the list header has scrolled away.
+
+export type ListType = 'infolist' | 'issued_list' | 'integral_record'
+
+/** The paging record a list screen owns and the loader changes. */
+export interface ListLoadMore {
+  /** a page request is on its way */
+  bottom_loading: boolean
+  /** more pages may follow */
+  bottom_more: boolean
+  /** path of the list endpoint, fetched with GET */
+  request_api: string
+  /** request parameters: the next page and the screen's own fields */
+  request_data: { page: number; type?: string; [field: string]: unknown }
+  list_type: ListType
+}
+
+export interface ListScreen<Item = Record<string, unknown>> {
+  list_load_more: ListLoadMore
+  list: Item[]
+  /** points records: the tip line the first page sets */
+  viewconf?: { p_tip: string }
+  /** listing screens: the list header and the filter bar, as they are now */
+  elements?: () => { header: HTMLElement | null; filterBar: HTMLElement | null }
+}
+
+interface PageReply {
+  errcode?: string
+  errmsg?: string
+  list?: unknown
+  p_tip?: string
+}
+
+/** The class that fixes a listing screen's filter bar at the top of the window. */
+export const PINNED_CLASS = 'is-pinned'
+
+let current: ListScreen | null = null
+/** Raised whenever another request takes over the loader; replies of older ones are dropped. */
+let generation = 0
+let nextTicket = 0
+/** Which request each screen's `bottom_loading` waits for. */
+const waitingFor = new WeakMap<ListScreen, number>()
+
+let stopListening: (() => void) | null = null
+let measured: { windowHeight: number; headerHeight: number; filterBar: HTMLElement | null } = {
+  windowHeight: 0,
+  headerHeight: 0,
+  filterBar: null,
+}
+let pinned = false
+
+/**
+ * Fetches the current screen's next page. A reply belongs to the request that asked for it:
+ * when the loader has since been taken over (a later `init_data`, or another screen coming
+ * back), it is dropped whole, so a list never gets another list's rows nor a page twice.
+ */
+function requestPage(screen: ListScreen, handle: (reply: PageReply) => void): void {
+  const ticket = (nextTicket += 1)
+  const asked = generation
+  waitingFor.set(screen, ticket)
+  const { request_api, request_data } = screen.list_load_more
+  siteApp.http_request<PageReply>('GET', request_api, { ...request_data }, (reply) => {
+    const awaited = waitingFor.get(screen) === ticket
+    if (awaited) waitingFor.delete(screen)
+    if (asked !== generation || screen !== current) {
+      if (awaited) screen.list_load_more.bottom_loading = false
+      return
+    }
+    screen.list_load_more.request_data.page += 1
+    handle(reply ?? {})
+  })
+}
+
+/** A reply that is neither the end nor a page: say why and leave the list as it is. */
+function refused(reply: PageReply): boolean {
+  if (reply.errcode === 'null' || Array.isArray(reply.list)) return false
+  if (reply.errmsg) platform().dialogs.toast(reply.errmsg)
+  return true
+}
+
+function takeOver(screen: ListScreen): void {
+  current = screen
+  generation += 1
+  // the last screen's filter bar is no longer the one to pin
+  measured = { ...measured, filterBar: null }
+  pinned = false
+}
+
+/** Makes the screen current and loads its first page. */
+export function init_data(screen: ListScreen): void {
+  takeOver(screen)
+  const paging = screen.list_load_more
+  paging.request_data.page = 1
+  screen.list = []
+  paging.bottom_loading = true
+  paging.bottom_more = true
+  requestPage(screen, (reply) => {
+    paging.bottom_loading = false
+    if (reply.errcode === 'null') {
+      paging.bottom_more = false
+      return
+    }
+    if (refused(reply)) return
+    if (paging.list_type === 'integral_record') {
+      if (screen.viewconf) screen.viewconf.p_tip = reply.p_tip ?? ''
+      screen.list = reply.list as Record<string, unknown>[]
+    } else {
+      operate_list_data(reply.list as Record<string, unknown>[])
+    }
+    bind_listen_scrool()
+  })
+}
+
+/** Loads the current screen's next page, unless one is already on its way. */
+export function get_data(): void {
+  const screen = current
+  if (!screen) return
+  const paging = screen.list_load_more
+  if (paging.bottom_loading) return
+  paging.bottom_loading = true
+  requestPage(screen, (reply) => {
+    paging.bottom_loading = false
+    const { toast } = platform().dialogs
+    if (reply.errcode === 'null') {
+      paging.bottom_more = false
+      unbind_listen_scroll()
+      toast('没有更多数据了!')
+      return
+    }
+    if (refused(reply)) {
+      unbind_listen_scroll()
+      return
+    }
+    const items = reply.list as Record<string, unknown>[]
+    toast(`成功加载${items.length}条数据!`)
+    operate_list_data(items)
+  })
+}
+
+/** Gives items without a picture the default one (tender notices keep theirs) and appends them. */
+export function operate_list_data(items: Record<string, unknown>[]): void {
+  const screen = current
+  if (!screen) return
+  const keepPictures = screen.list_load_more.request_data.type === 'callbid'
+  const shown = keepPictures ? items : items.map((item) => ({ ...item, header_img: list_img(item.header_img as string) }))
+  screen.list.push(...shown)
+}
+
+function pinFilterBar(pin: boolean): void {
+  if (pin === pinned || !measured.filterBar) return
+  pinned = pin
+  measured.filterBar.classList.toggle(PINNED_CLASS, pin)
+}
+
+/** Puts a listing screen's filter bar back in its place in the page flow. */
+export function unpinFilterBar(filterBar: HTMLElement | null): void {
+  filterBar?.classList.remove(PINNED_CLASS)
+  if (filterBar === measured.filterBar) pinned = false
+}
+
+function onScroll(): void {
+  const screen = current
+  if (!screen) return
+  const { viewport } = platform()
+  const top = viewport.scrollOffset().top
+  if (screen.list_load_more.list_type === 'infolist') pinFilterBar(top > measured.headerHeight)
+  // a pixel of slack: scroll offsets may be fractional on dense screens
+  if (measured.windowHeight + top >= viewport.pageHeight() - 1) get_data()
+}
+
+/**
+ * Listens to the window's scrolling for the current screen. A screen coming back by a history
+ * move passes itself and becomes the current screen again. Measurements are taken here, once.
+ */
+export function bind_listen_scrool(screen?: ListScreen): void {
+  if (screen && screen !== current) takeOver(screen)
+  const target = current
+  if (!target) return
+  const { viewport } = platform()
+  const elements = target.list_load_more.list_type === 'infolist' ? target.elements?.() : undefined
+  const filterBar = elements?.filterBar ?? null
+  measured = {
+    windowHeight: getWindowHeight(),
+    headerHeight: elements?.header ? viewport.elementHeight(elements.header) : 0,
+    filterBar,
+  }
+  pinned = filterBar?.classList.contains(PINNED_CLASS) ?? false
+  if (!stopListening) stopListening = viewport.onScroll(onScroll)
+}
+
+/**
+ * Stops listening. A screen that passes itself stops it only while it is the current screen,
+ * so a list being hidden never silences the list that took over.
+ */
+export function unbind_listen_scroll(screen?: ListScreen): void {
+  if (screen && screen !== current) return
+  stopListening?.()
+  stopListening = null
+}
+
+/** The loader's service object, as screens reach it. */
+export const listLoader = { init_data, get_data, bind_listen_scrool, unbind_listen_scroll, operate_list_data }

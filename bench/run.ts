@@ -1,0 +1,153 @@
+import { fork, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import path from 'node:path'
+import { sql } from 'kysely'
+import autocannon from 'autocannon'
+import { openDatabase, dialectOf } from '../server/src/db/connection.ts'
+import { loadSettings } from '../server/src/settings.ts'
+import { generateBoard, type Board } from './generate.ts'
+import { GROUPS, queryMix, type Group } from './mix.ts'
+
+// npm run bench [-- 100000 1000000]: fills a database per size (once, under bench/.data),
+// then measures the list queries through the real HTTP server: the latency of each group of
+// queries one at a time with no page kept (so each answer is a query of its own), and the
+// throughput of the whole mix under load, with no page kept and with pages kept (each read
+// once before), next to the board's cheapest route (/index/init_app, no database) and a bare
+// Fastify route, each server in a process of its own. BENCH_DATABASE_URL=postgres://… runs it
+// on PostgreSQL.
+
+const DATA = path.join(import.meta.dirname, '.data')
+const CONNECTIONS = 32
+const SECONDS = 10
+const SEQUENTIAL = 400
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer()
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo
+      server.close(() => resolve(port))
+    })
+    server.on('error', reject)
+  })
+}
+
+async function startServer(mode: 'board' | 'uncached' | 'bare', board: Board): Promise<{ url: string; stop(): Promise<void> }> {
+  const port = await freePort()
+  const child: ChildProcess = fork(path.join(import.meta.dirname, 'serve.ts'), [mode, board.dataDir, board.databaseUrl, String(port)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  })
+  await new Promise<void>((resolve, reject) => {
+    child.once('message', () => resolve())
+    child.once('exit', (code) => reject(new Error(`the ${mode} server exited with ${code}`)))
+  })
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+      }),
+  }
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
+}
+
+/** One request at a time, so each time is the answer's own. */
+async function latencies(url: string, paths: string[]): Promise<{ p50: number; p99: number; empty: number }> {
+  const times: number[] = []
+  let empty = 0
+  for (let i = 0; i < SEQUENTIAL + 50; i += 1) {
+    const started = performance.now()
+    const reply = await fetch(url + paths[i % paths.length])
+    const body = (await reply.json()) as { errcode: string }
+    const took = performance.now() - started
+    if (body.errcode !== 'ok' && body.errcode !== 'null') throw new Error(`${paths[i % paths.length]} answered ${body.errcode}`)
+    if (i >= 50) {
+      times.push(took)
+      if (body.errcode === 'null') empty += 1
+    }
+  }
+  times.sort((a, b) => a - b)
+  return { p50: percentile(times, 50), p99: percentile(times, 99), empty }
+}
+
+async function throughput(url: string, paths: string[]): Promise<{ rps: number; p50: number; p99: number; errors: number }> {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    requests: paths.map((p) => ({ method: 'GET', path: p })),
+  })
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: result.errors + result.non2xx }
+}
+
+async function indexSize(board: Board): Promise<{ keywordIndex: number; database: number }> {
+  const db = openDatabase(loadSettings({ DATA_DIR: board.dataDir, DATABASE_URL: board.databaseUrl }))
+  try {
+    if (dialectOf(board.databaseUrl) === 'postgres') {
+      const { rows } = await sql<{ index: string; total: string }>`SELECT pg_total_relation_size('posting_keywords') AS index, pg_database_size(current_database()) AS total`.execute(db)
+      return { keywordIndex: Number(rows[0]!.index), database: Number(rows[0]!.total) }
+    }
+    const { rows } = await sql<{ size: number }>`SELECT sum(pgsize) AS size FROM dbstat WHERE name LIKE 'posting_keywords%'`.execute(db)
+    return { keywordIndex: Number(rows[0]!.size), database: fs.statSync(path.join(board.dataDir, 'board.sqlite')).size }
+  } finally {
+    await db.destroy()
+  }
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+const ms = (value: number) => `${value.toFixed(2)} ms`
+
+async function benchmark(count: number): Promise<void> {
+  const databaseUrl = process.env.BENCH_DATABASE_URL ?? ''
+  const dialect = dialectOf(databaseUrl)
+  const board: Board = { dataDir: path.join(DATA, `${dialect}-${count}`), databaseUrl }
+  console.log(`\n${count} generated postings on ${dialect}`)
+  const generation = Date.now()
+  await generateBoard(board, count, Date.now())
+  console.log(`  database ready in ${Math.round((Date.now() - generation) / 1000)} s`)
+
+  const db = openDatabase(loadSettings({ DATA_DIR: board.dataDir, DATABASE_URL: databaseUrl }))
+  const mix = await queryMix(db)
+  await db.destroy()
+  const sizes = await indexSize(board)
+
+  const uncached = await startServer('uncached', board)
+  const groups: [Group, Awaited<ReturnType<typeof latencies>>][] = []
+  for (const group of GROUPS) groups.push([group, await latencies(uncached.url, mix[group])])
+  const all = GROUPS.flatMap((group) => mix[group])
+  const queried = await throughput(uncached.url, all)
+  await uncached.stop()
+  const server = await startServer('board', board)
+  // the pages are read once first: the figure is that of pages already kept
+  for (const page of all) await fetch(server.url + page).then((reply) => reply.arrayBuffer())
+  const kept = await throughput(server.url, all)
+  const cheapest = await throughput(server.url, ['/index/init_app'])
+  await server.stop()
+  const bare = await startServer('bare', board)
+  const bareLoad = await throughput(bare.url, ['/bare'])
+  await bare.stop()
+
+  console.log(`  keyword index ${mb(sizes.keywordIndex)} of a ${mb(sizes.database)} database`)
+  console.log('  one request at a time, no page kept:')
+  for (const [group, time] of groups) {
+    console.log(`    ${group.padEnd(20)} p50 ${ms(time.p50).padStart(9)}   p99 ${ms(time.p99).padStart(9)}   empty pages ${time.empty}`)
+  }
+  console.log(`  under load (${CONNECTIONS} connections, ${SECONDS} s), requests/s and ratio to the bare route:`)
+  const line = (label: string, load: Awaited<ReturnType<typeof throughput>>) =>
+    console.log(
+      `    ${label.padEnd(26)} ${String(Math.round(load.rps)).padStart(6)}  ${(load.rps / bareLoad.rps).toFixed(2)}   p50 ${load.p50} ms, p99 ${load.p99} ms, errors ${load.errors}`,
+    )
+  line('list mix, no page kept', queried)
+  line('list mix, pages kept', kept)
+  line('board /index/init_app', cheapest)
+  line('bare Fastify route', bareLoad)
+}
+
+const counts = process.argv.slice(2).map(Number).filter((n) => n > 0)
+for (const count of counts.length > 0 ? counts : [100_000]) await benchmark(count)

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
+import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
+
+// The job-offer list against the demo board: reached from home, paged by scrolling, left for a
+// posting and returned to by history as it was; reached anew, reloaded with the same choices.
+describe('job-offer list', () => {
+  let board: Board
+  let phone: Phone
+  const listRequests: URL[] = []
+
+  beforeAll(async () => {
+    board = await startBoard()
+    phone = await openPhone()
+    phone.page.on('request', (request: Request) => {
+      if (request.url().startsWith(`${board.api}/lists/index`)) listRequests.push(new URL(request.url()))
+    })
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await board?.stop()
+  })
+
+  const cards = () => phone.page.locator('.posting-card')
+  const scrollY = () => phone.page.evaluate(() => Math.round(window.scrollY))
+  const lastList = () => listRequests.at(-1)!.searchParams
+
+  async function reachBottomFor(page: number) {
+    const reply = phone.page.waitForResponse((r) => r.url().startsWith(`${board.api}/lists/index`) && new URL(r.url()).searchParams.get('page') === String(page))
+    await phone.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await reply
+    await expect.poll(() => cards().count()).toBe(page * 15)
+  }
+
+  let offset = 0
+  let requestsBefore = 0
+  let firstIds: string[] = []
+
+  it('opens from the home screen and loads page 1 with the stored area', async () => {
+    const { page } = phone
+    await page.goto(`${board.app}/#/`)
+    await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
+    await page.getByRole('navigation', { name: '栏目' }).getByText('招工信息').click()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/information_list`)
+    await expect.poll(() => cards().count()).toBe(15)
+    expect([lastList().get('type'), lastList().get('page'), lastList().get('area_id')]).toEqual(['information', '1', '1'])
+    expect(await page.getByText('置顶中').count()).toBeGreaterThan(0)
+  })
+
+  it('searches within a category and pages by scrolling to the third page', async () => {
+    const { page } = phone
+    await page.getByRole('button', { name: '选择分类' }).click()
+    await page.getByRole('button', { name: '主体施工', exact: true }).click()
+    await page.locator('.listing-filter__column--right').getByRole('button', { name: '全部', exact: true }).click()
+    await expect.poll(() => lastList().get('classify_id')).toBe('1')
+    await page.getByPlaceholder('请输入关键字').fill('工')
+    await page.getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => lastList().get('keywords')).toBe('工')
+    await expect.poll(() => cards().count()).toBe(15)
+    await reachBottomFor(2)
+    await expect.poll(() => page.getByText('成功加载15条数据!').isVisible()).toBe(true)
+    await reachBottomFor(3)
+    expect(lastList().get('page')).toBe('3')
+  })
+
+  it('comes back from a posting with the same rows at the same offset and sends nothing', async () => {
+    const { page } = phone
+    const card = cards().nth(32)
+    await card.scrollIntoViewIfNeeded()
+    offset = await scrollY()
+    expect(offset).toBeGreaterThan(2000)
+    firstIds = await page.locator('.posting-card').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))
+    const id = (await card.innerText()).match(/信息编号:(\d+)/)![1]
+    requestsBefore = listRequests.length
+    await card.click()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/information_info/${id}`)
+
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/information_list`)
+    await expect.poll(scrollY).toBe(offset)
+    expect(await page.locator('.posting-card').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))).toEqual(firstIds)
+    await page.waitForTimeout(300)
+    expect(listRequests.length).toBe(requestsBefore)
+  })
+
+  it('loads more again after the return, asking for page 4', async () => {
+    await reachBottomFor(4)
+    expect(lastList().get('page')).toBe('4')
+  })
+
+  it('reloads page 1 with the same filters and words when reached from the bottom bar and home', async () => {
+    const { page } = phone
+    await page.getByRole('navigation', { name: '底部导航' }).getByText('首页').click()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
+    const before = listRequests.length
+    await page.getByRole('navigation', { name: '栏目' }).getByText('招工信息').click()
+    await expect.poll(() => listRequests.length).toBe(before + 1)
+    expect([lastList().get('page'), lastList().get('classify_id'), lastList().get('keywords')]).toEqual(['1', '1', '工'])
+    await expect.poll(() => cards().count()).toBe(15)
+    expect(await page.getByPlaceholder('请输入关键字').inputValue()).toBe('工')
+    expect(await page.locator('.listing-filter__item').nth(1).innerText()).toBe('主体施工')
+  })
+
+  it('hands the scrolling to the worker-card list reached from the bottom bar', async () => {
+    const { page } = phone
+    await page.getByRole('navigation', { name: '底部导航' }).getByText('工人找活').click()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/resume_list`)
+    await expect.poll(() => lastList().get('type')).toBe('resume')
+    await expect.poll(() => cards().count()).toBe(15)
+    await reachBottomFor(2)
+    expect([lastList().get('type'), lastList().get('page')]).toEqual(['resume', '2'])
+  })
+})

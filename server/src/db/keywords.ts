@@ -1,0 +1,166 @@
+import { PostgresAdapter, sql, type AliasedRawBuilder, type Expression, type SqlBool } from 'kysely'
+import type { Db } from './connection.ts'
+
+// The keyword index of postings: for every run of letters and digits in the title and the
+// detail, each pair of neighbouring characters and the run's last character. Any substring
+// of a run then has all its pairs in the index, and a single character is the prefix of a
+// pair or a last character, so the index finds every posting that may contain the words; a
+// substring test on the few it finds gives the exact answer. SQLite keeps the terms in an FTS5
+// table without text or positions, PostgreSQL in a tsvector with a GIN index. Each posting
+// also holds terms of its kind, province and city, so a search of one list (a kind in an
+// area) counts and reads that list's matches only.
+
+function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+const RUN = /[\p{L}\p{N}]+/gu
+
+function runsOf(text: string): string[][] {
+  return Array.from(text.toLowerCase().matchAll(RUN), (match) => Array.from(match[0]))
+}
+
+/** The list a posting is on, or a search is made in: its kind, and a province or a city. */
+export interface ListScope {
+  kind: string
+  provinceId?: number
+  cityId?: number
+}
+
+/** Terms no text yields (they start with private-use characters): a list's kind and place. */
+export function scopeTerms({ kind, provinceId, cityId }: ListScope): string[] {
+  const terms = [`\uE000${kind}`]
+  if (provinceId) terms.push(`\uE001${provinceId}`)
+  if (cityId) terms.push(`\uE002${cityId}`)
+  return terms
+}
+
+/** The distinct index terms of a posting's title and detail. */
+export function documentTerms(title: string, detail: string): string[] {
+  const terms = new Set<string>()
+  for (const run of [...runsOf(title), ...runsOf(detail)]) {
+    for (let i = 0; i + 1 < run.length; i += 1) terms.add(run[i]! + run[i + 1]!)
+    terms.add(run[run.length - 1]!)
+  }
+  return [...terms]
+}
+
+/**
+ * The list terms a search asks for: the place alone when there is one, since a place's
+ * postings are far fewer than a kind's and reading a term costs as much as it holds.
+ */
+function searchedScope(scope: ListScope): string[] {
+  const terms = scopeTerms(scope)
+  return terms.length > 1 ? terms.slice(1) : terms
+}
+
+/** What the index must hold for a posting that contains the words. */
+export interface QueryTerms {
+  /** terms every match holds: pairs of characters, and the list's terms once it is given */
+  pairs: string[]
+  /** single characters: every match holds a term that starts with each */
+  singles: string[]
+}
+
+export function queryTerms(keywords: string, scope?: ListScope): QueryTerms {
+  const pairs = new Set<string>()
+  const singles = new Set<string>()
+  for (const run of runsOf(keywords)) {
+    if (run.length === 1) singles.add(run[0]!)
+    for (let i = 0; i + 1 < run.length; i += 1) pairs.add(run[i]! + run[i + 1]!)
+  }
+  const found = { pairs: [...pairs], singles: [...singles] }
+  return scope ? { ...found, pairs: [...found.pairs, ...searchedScope(scope)] } : found
+}
+
+/** Whether the words hold a letter or a digit, so the index can narrow them down. */
+export function indexable(keywords: string): boolean {
+  const { pairs, singles } = queryTerms(keywords)
+  return pairs.length > 0 || singles.length > 0
+}
+
+/** Terms hold letters and digits only (or start with a private-use character), so quoting them is enough. */
+function ftsQuery({ pairs, singles }: QueryTerms): string {
+  return [...pairs.map((term) => `"${term}"`), ...singles.map((term) => `"${term}"*`)].join(' AND ')
+}
+
+function tsQuery({ pairs, singles }: QueryTerms): string {
+  return [...pairs.map((term) => `'${term}'`), ...singles.map((term) => `'${term}':*`)].join(' & ')
+}
+
+/** What the index reads of a posting. */
+export interface IndexedPosting {
+  kind: string
+  province_id: number
+  city_id?: number
+  title: string
+  detail?: string
+}
+
+/** Adds a new posting to the index. */
+export async function indexPosting(db: Db, id: number, posting: IndexedPosting): Promise<void> {
+  const place = { kind: posting.kind, provinceId: posting.province_id, cityId: posting.city_id }
+  const terms = [...scopeTerms(place), ...documentTerms(posting.title, posting.detail ?? '')]
+  if (isPostgres(db)) {
+    await sql`INSERT INTO posting_keywords (posting_id, grams) VALUES (${id}, array_to_tsvector(${terms}::text[]))`.execute(db)
+  } else {
+    await sql`INSERT INTO posting_keywords (rowid, grams) VALUES (${id}, ${terms.join(' ')})`.execute(db)
+  }
+}
+
+/** Brings a posting's index terms in step with it; call it after changing its title, detail or place. */
+export async function reindexPosting(db: Db, id: number): Promise<void> {
+  const posting = await db
+    .selectFrom('postings')
+    .select(['kind', 'province_id', 'city_id', 'title', 'detail'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+  if (isPostgres(db)) {
+    await sql`DELETE FROM posting_keywords WHERE posting_id = ${id}`.execute(db)
+  } else {
+    await sql`DELETE FROM posting_keywords WHERE rowid = ${id}`.execute(db)
+  }
+  if (posting) await indexPosting(db, id, posting)
+}
+
+/**
+ * The postings of the list whose index terms allow the words, as a table `k` of
+ * `posting_id`s to lead a join; null when the words are not `indexable`.
+ */
+export function indexedPostings(db: Db, keywords: string, scope: ListScope): AliasedRawBuilder<{ posting_id: number }, 'k'> | null {
+  if (!indexable(keywords)) return null
+  const terms = queryTerms(keywords, scope)
+  const matches = isPostgres(db)
+    ? sql<{ posting_id: number }>`(SELECT posting_id FROM posting_keywords WHERE grams @@ ${tsQuery(terms)}::tsquery)`
+    : sql<{ posting_id: number }>`(SELECT rowid AS posting_id FROM posting_keywords WHERE posting_keywords MATCH ${ftsQuery(terms)})`
+  return matches.as('k')
+}
+
+/**
+ * The ids of the list's postings whose index terms allow the words, when there are at most
+ * `limit`; null when there are more, or the words are not `indexable`.
+ */
+export async function indexedIds(db: Db, keywords: string, scope: ListScope, limit: number): Promise<number[] | null> {
+  if (!indexable(keywords)) return null
+  const terms = queryTerms(keywords, scope)
+  const found = isPostgres(db)
+    ? sql<{ id: number }>`SELECT posting_id AS id FROM posting_keywords WHERE grams @@ ${tsQuery(terms)}::tsquery LIMIT ${limit + 1}`
+    : sql<{ id: number }>`SELECT rowid AS id FROM posting_keywords WHERE posting_keywords MATCH ${ftsQuery(terms)} LIMIT ${limit + 1}`
+  const { rows } = await found.execute(db)
+  return rows.length > limit ? null : rows.map((row) => Number(row.id))
+}
+
+/** Given ids as a table `k` of `posting_id`s to lead a join. */
+export function idTable(db: Db, ids: number[]): AliasedRawBuilder<{ posting_id: number }, 'k'> {
+  const table = isPostgres(db)
+    ? sql<{ posting_id: number }>`(SELECT unnest(${ids}::integer[]) AS posting_id)`
+    : sql<{ posting_id: number }>`(SELECT value AS posting_id FROM json_each(${JSON.stringify(ids)}))`
+  return table.as('k')
+}
+
+/** The exact test: the words are a substring of the title or the detail, letters in either case. */
+export function containsWords(db: Db, keywords: string): Expression<SqlBool> {
+  return isPostgres(db)
+    ? sql<SqlBool>`(strpos(lower(p.title), lower(${keywords})) > 0 OR strpos(lower(p.detail), lower(${keywords})) > 0)`
+    : sql<SqlBool>`(instr(lower(p.title), lower(${keywords})) > 0 OR instr(lower(p.detail), lower(${keywords})) > 0)`
+}

@@ -1,0 +1,61 @@
+import { ListIndexQuery, ListIndexReply, type ListItem } from '@lc/contract/lists'
+import { COUNTRY } from '@lc/contract/regions'
+import type { AppDeps, BoardApp } from '../../deps.ts'
+import { ok } from '../../lib/envelope.ts'
+import { areaScope, regionById, type AreaScope } from '../../lib/areas.ts'
+import { categoryWithChildren, type ListFilter } from './filters.ts'
+import { PageCache } from './pageCache.ts'
+import { listPage, SEARCH_LIMITS } from './service.ts'
+
+function idOf(text: string | undefined): number {
+  return text ? Number(text) : 0
+}
+
+/** The area a list covers: 0 (no choice yet) is the whole country; worker cards have no city. */
+function listArea(kind: ListIndexQuery['type'], areaId: number): AreaScope | null {
+  const scope = areaScope(areaId === 0 ? COUNTRY.id : areaId)
+  if (scope && kind === 'resume' && 'cityId' in scope) return { provinceId: regionById(scope.cityId)!.pid }
+  return scope
+}
+
+/** The kind-specific choice of the request: the one field its kind reads. */
+function extraChoice(query: ListIndexQuery): number {
+  if (query.type === 'resume') return idOf(query.staff_id)
+  if (query.type === 'fleamarket') return idOf(query.flea_attr_id)
+  if (query.type === 'callbid') return idOf(query.status_id)
+  return 0
+}
+
+export function registerListRoutes(app: BoardApp, { db, settings, clock }: AppDeps): void {
+  const pages = new PageCache(db, settings.listCacheSeconds * 1000)
+
+  app.get(
+    '/lists/index',
+    { schema: { querystring: ListIndexQuery, response: { 200: ListIndexReply } } },
+    async ({ query }) => {
+      const area = listArea(query.type, idOf(query.area_id))
+      let list: ListItem[] = []
+      if (area) {
+        const classifyId = idOf(query.classify_id)
+        const extra = extraChoice(query)
+        const keywords = query.keywords.trim()
+        const now = clock.now()
+        const key = JSON.stringify([query.type, area, classifyId, extra, keywords, query.page])
+        list = await pages.page(key, now, async () => {
+          const filter: ListFilter = {
+            kind: query.type,
+            area,
+            categoryIds: await categoryWithChildren(db, classifyId),
+            staffId: extra,
+            fleaAttrId: extra,
+            statusId: extra,
+            keywords,
+          }
+          return listPage(db, { filter, page: query.page, pageSize: settings.pageSize, now, settings, limits: SEARCH_LIMITS })
+        })
+      }
+      if (list.length === 0) return { errcode: 'null', errmsg: '没有更多数据了!', list }
+      return ok({ list })
+    },
+  )
+}
