@@ -64,4 +64,12 @@ describe('shell navigation', () => {
     await expect.poll(() => page.getByText('企业（建设中）').isVisible()).toBe(true)
     expect(await page.getByPlaceholder('在此输入的内容').inputValue()).toBe('')
   })
+
+  it('counts an address typed into the page as reached anew, not as a history move', async () => {
+    const { page } = phone
+    await page.evaluate(() => window.scrollTo(0, 200))
+    await page.goto(`${board.app}/#/jian_index`)
+    await expect.poll(() => page.getByText('筑企查（建设中）').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('进入方式：新打开').isVisible()).toBe(true)
+  })
 })

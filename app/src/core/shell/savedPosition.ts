@@ -16,7 +16,9 @@ export function savedPositionOf(name: RouteName): SavedPosition | undefined {
 /**
  * Writes the target route's slot on every navigation, before the entering screen's enter hook
  * runs: the offset the entry had when it was left, on a back or forward move; null otherwise.
- * Offsets are kept per history position, so forward moves find theirs as back moves do.
+ * Offsets are kept per history position, so forward moves find theirs as back moves do. A
+ * new address typed or followed from outside the app also arrives as a history event, but it
+ * moves nowhere in history (its delta is 0): it opens a new entry and counts as reached anew.
  */
 export function installScrollHook(router: Router, history: RouterHistory, viewport: Viewport): void {
   const offsets = new Map<number, ScrollOffset>()
@@ -24,8 +26,8 @@ export function installScrollHook(router: Router, history: RouterHistory, viewpo
   let current = positionOf()
   let historyMove = false
 
-  history.listen(() => {
-    historyMove = true
+  history.listen((_to, _from, info) => {
+    historyMove = info.delta !== 0
   })
   router.beforeEach(() => {
     offsets.set(current, viewport.scrollOffset())
