@@ -1,12 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Envelope } from './envelope.ts'
+import { PostingKindSchema } from './lists.ts'
 
 // GET /lists/info: one posting in full, for its detail screen. The phone number is masked.
-
-export const POSTING_KINDS = ['information', 'resume', 'engine', 'toolwork', 'fleamarket', 'callbid'] as const
-export type PostingKind = (typeof POSTING_KINDS)[number]
-
-export const PostingKindSchema = Type.Union(POSTING_KINDS.map((kind) => Type.Literal(kind)))
 
 export const ListInfoQuery = Type.Object({
   id: Type.Integer({ minimum: 1 }),

@@ -4,13 +4,14 @@ import { Envelope } from './envelope.ts'
 /** The six posting kinds, as the client sends them in `type`. */
 export const POSTING_KINDS = ['information', 'resume', 'engine', 'toolwork', 'fleamarket', 'callbid'] as const
 export type PostingKind = (typeof POSTING_KINDS)[number]
+export const PostingKindSchema = Type.Union(POSTING_KINDS.map((kind) => Type.Literal(kind)))
 
 /** Ids arrive as decimal texts; an empty text means "no restriction", as 0 does. */
 const FilterId = Type.String({ pattern: '^[0-9]{0,9}$', default: '' })
 
 /** GET /lists/index: one page of a posting list, filtered as the list's filter bar says. */
 export const ListIndexQuery = Type.Object({
-  type: Type.Union(POSTING_KINDS.map((kind) => Type.Literal(kind))),
+  type: PostingKindSchema,
   page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
   /** 1 (or 0) nationwide, a province id that province and its cities, a city id that city */
   area_id: FilterId,

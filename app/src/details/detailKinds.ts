@@ -1,4 +1,5 @@
-import type { InfoContent, PostingKind } from '@lc/contract/lists-info'
+import type { InfoContent } from '@lc/contract/lists-info'
+import type { PostingKind } from '@lc/contract/lists'
 import type { RouteName } from '../core/shell/routes.ts'
 import type { RouteTarget } from '../core/shell/navigation.ts'
 

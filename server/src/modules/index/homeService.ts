@@ -1,3 +1,4 @@
+import type { PostingKind } from '@lc/contract/lists'
 import type { CategoryTree } from '@lc/contract/categories'
 import type {
   HomeClassify,
@@ -15,7 +16,7 @@ import type { Settings } from '../../settings.ts'
 /** How many of the newest postings each home section shows. */
 export const HOME_SECTION_SIZE = 6
 
-type HomeKind = 'information' | 'resume' | 'engine' | 'toolwork' | 'fleamarket'
+type HomeKind = Exclude<PostingKind, 'callbid'>
 
 interface Shown {
   settings: Pick<Settings, 'publicApiUrl' | 'timeZone'>

@@ -1,4 +1,5 @@
-import type { InfoContent, PostingKind } from '@lc/contract/lists-info'
+import type { InfoContent } from '@lc/contract/lists-info'
+import type { PostingKind } from '@lc/contract/lists'
 import type { Db } from '../../db/connection.ts'
 import type { Posting } from '../../db/schema.ts'
 import type { Settings } from '../../settings.ts'
