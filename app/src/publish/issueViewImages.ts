@@ -1,4 +1,5 @@
 import { reactive, ref, watch, type Ref } from 'vue'
+import type { PictureRecord } from '@lc/contract/lists-info'
 import { uploadSucceeded } from '@lc/contract/upload'
 import { galleryImage, init_upload } from '../core/galleryImage.ts'
 import { platform } from '../platform/index.ts'
@@ -7,11 +8,8 @@ import slotPlaceholder from './assets/picture-slot.svg'
 // The picture slots of a publish form: a fixed number of slots, filled from the pictures of an
 // edited posting and by uploads; a tap on a slot uploads into it, replacing what it held.
 
-/** A picture: the stored path the form sends back, and the address to show. */
-export interface PictureSlot {
-  url: string
-  httpurl: string
-}
+/** A slot holds a posting's picture record: the stored path the form sends back, and the address to show. */
+export type PictureSlot = PictureRecord
 
 export const emptySlot = (): PictureSlot => ({ url: '', httpurl: slotPlaceholder })
 

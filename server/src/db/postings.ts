@@ -1,6 +1,7 @@
+import type { PostingKind } from '@lc/contract/lists'
 import type { Db } from './connection.ts'
 import { indexPosting } from './keywords.ts'
-import type { NewPosting } from './schema.ts'
+import type { NewPosting, Posting } from './schema.ts'
 
 export interface PostingWrite {
   posting: NewPosting
@@ -41,4 +42,15 @@ export async function insertPosting(db: Db, write: PostingWrite): Promise<number
   }
   await indexPosting(db, id, write.posting)
   return id
+}
+
+/** The posting a detail screen may show: approved, of the asked kind. */
+export async function findShownPosting(db: Db, id: number, kind: PostingKind): Promise<Posting | undefined> {
+  return db
+    .selectFrom('postings')
+    .selectAll()
+    .where('id', '=', id)
+    .where('kind', '=', kind)
+    .where('is_check', '=', 2)
+    .executeTakeFirst()
 }

@@ -1,7 +1,8 @@
 import { ListInfoQuery, ListInfoReply } from '@lc/contract/lists-info'
 import type { AppDeps, BoardApp } from '../../deps.ts'
 import { ok, refuse } from '../../lib/envelope.ts'
-import { findShownPosting, infoContent } from './infoContent.ts'
+import { findShownPosting } from '../../db/postings.ts'
+import { infoContent } from './infoContent.ts'
 
 /** GET /lists/info: one approved posting in full, its number masked. */
 export function registerListInfoRoutes(app: BoardApp, { db, settings }: AppDeps): void {

@@ -1,5 +1,4 @@
 import type { InfoContent } from '@lc/contract/lists-info'
-import type { PostingKind } from '@lc/contract/lists'
 import type { Db } from '../../db/connection.ts'
 import type { Posting } from '../../db/schema.ts'
 import type { Settings } from '../../settings.ts'
@@ -29,17 +28,6 @@ export function formatTime(ms: number, timeZone: string): string {
   }).formatToParts(new Date(ms))
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? ''
   return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`
-}
-
-/** The posting a detail screen may show: approved, of the asked kind. */
-export async function findShownPosting(db: Db, id: number, kind: PostingKind): Promise<Posting | undefined> {
-  return db
-    .selectFrom('postings')
-    .selectAll()
-    .where('id', '=', id)
-    .where('kind', '=', kind)
-    .where('is_check', '=', 2)
-    .executeTakeFirst()
 }
 
 async function categoryNames(db: Db, postingId: number): Promise<string[]> {

@@ -1,12 +1,13 @@
 import { COMPLAINT_MAX_LENGTH, COMPLAINT_MIN_LENGTH, type RevealKind } from '@lc/contract/contact'
 import type { Db } from '../../db/connection.ts'
 import type { Member, Posting } from '../../db/schema.ts'
+import { findShownPosting } from '../../db/postings.ts'
+import { latestRealNameState, REAL_NAME_APPROVED } from '../../db/realNames.ts'
 import { debitPoints } from '../../lib/ledger.ts'
 
 // The rules of revealing a poster's number and of complaints.
 
 const BLOCKED = 3
-const REAL_NAME_APPROVED = 2
 
 export type RevealOutcome =
   | { word: 'ok'; tel: string }
@@ -18,15 +19,10 @@ export interface RevealRules {
   now: number
 }
 
+/** A posting whose number may be revealed: one a detail screen shows, and still open. */
 async function revealablePosting(db: Db, id: number, kind: RevealKind): Promise<Posting | undefined> {
-  return db
-    .selectFrom('postings')
-    .selectAll()
-    .where('id', '=', id)
-    .where('kind', '=', kind)
-    .where('is_check', '=', 2)
-    .where('is_end', '!=', 2)
-    .executeTakeFirst()
+  const posting = await findShownPosting(db, id, kind)
+  return posting && posting.is_end !== 2 ? posting : undefined
 }
 
 async function alreadyRevealed(db: Db, uid: number, postingId: number): Promise<boolean> {
@@ -37,17 +33,6 @@ async function alreadyRevealed(db: Db, uid: number, postingId: number): Promise<
     .where('posting_id', '=', postingId)
     .executeTakeFirst()
   return row !== undefined
-}
-
-async function realNameApproved(db: Db, uid: number): Promise<boolean> {
-  const latest = await db
-    .selectFrom('real_names')
-    .select('state')
-    .where('uid', '=', uid)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
-  return latest?.state === REAL_NAME_APPROVED
 }
 
 class CannotPay extends Error {}
@@ -107,7 +92,7 @@ export async function revealTel(
   if (!posting) return { word: 'null' }
   const granted = { word: 'ok', tel: posting.tel } as const
   if (posting.uid === member.uid || (await alreadyRevealed(db, member.uid, posting.id))) return granted
-  if (rules.needsRealName && !(await realNameApproved(db, member.uid))) return { word: 'auth' }
+  if (rules.needsRealName && (await latestRealNameState(db, member.uid)) !== REAL_NAME_APPROVED) return { word: 'auth' }
   if (rules.cost <= 0) {
     await db
       .insertInto('tel_reveals')

@@ -1,6 +1,7 @@
 import type { PersonalProfile } from '@lc/contract/member'
 import type { Db } from '../../db/connection.ts'
 import type { Member } from '../../db/schema.ts'
+import { latestRealNameState, REAL_NAME_REFUSED } from '../../db/realNames.ts'
 import { hashPassword, issueToken, memberRecord, revokeOtherTokens, verifyPassword } from '../../lib/auth.ts'
 import { storedPathKind } from '../../lib/files.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
@@ -115,13 +116,7 @@ const CHECK_STATES: Record<number, string> = { 0: '未通过', 1: '审核中', 2
 
 /** The member centre's view of a member, with the real-name state of the latest submission. */
 export async function personalProfile(db: Db, settings: AccountSettings, member: Member): Promise<PersonalProfile> {
-  const latest = await db
-    .selectFrom('real_names')
-    .select('state')
-    .where('uid', '=', member.uid)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
+  const state = await latestRealNameState(db, member.uid)
   return {
     id: member.uid,
     username: member.username,
@@ -130,8 +125,8 @@ export async function personalProfile(db: Db, settings: AccountSettings, member:
     integral: member.integral,
     temporary_integral: member.temporary_integral,
     return_integral: member.return_integral,
-    check_state: latest ? (CHECK_STATES[latest.state] ?? '审核中') : '未认证',
-    to_real_name: !latest || latest.state === 0,
+    check_state: state === null ? '未认证' : (CHECK_STATES[state] ?? '审核中'),
+    to_real_name: state === null || state === REAL_NAME_REFUSED,
   }
 }
 
