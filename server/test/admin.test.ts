@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runAdminCommand } from '../src/admin/commands.ts'
 import { regionsSeeder } from '../src/db/seed/regions.ts'
-import { addMember, balanceOf } from './contactFixtures.ts'
+import { addMember, balanceOf } from './fixtures.ts'
 import { testApp } from './helpers.ts'
 
 describe('operators\' command line', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { addMember, addPosting, balanceOf, type TestMember } from './contactFixtures.ts'
+import { addMember, addPosting, balanceOf, type TestMember } from './fixtures.ts'
 import { testApp } from './helpers.ts'
 
 type Ctx = Awaited<ReturnType<typeof testApp>>

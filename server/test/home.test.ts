@@ -3,6 +3,7 @@ import { HomeReply } from '@lc/contract/home'
 import { Value } from '@sinclair/typebox/value'
 import { insertPosting } from '../src/db/postings.ts'
 import { seedDatabase } from '../src/db/seed/index.ts'
+import { newPosting } from './fixtures.ts'
 import { testApp } from './helpers.ts'
 
 type Ctx = Awaited<ReturnType<typeof testApp>>
@@ -107,7 +108,7 @@ describe('the area rule and order of the home sections', () => {
     const now = ctx.clock.now()
     const add = async (name: string, fields: { province_id: number; city_id: number; is_check?: number; age: number; kind?: string }, pictures: string[] = [], provinceIds: number[] = []) => {
       ids[name] = await insertPosting(ctx.db, {
-        posting: {
+        posting: newPosting(now - fields.age, {
           kind: fields.kind ?? 'information',
           uid,
           title: name,
@@ -117,15 +118,7 @@ describe('the area rule and order of the home sections', () => {
           city_id: fields.city_id,
           detail: '',
           is_check: fields.is_check ?? 2,
-          is_end: 1,
-          team_composition: 0,
-          flea_attr_id: 0,
-          tender_status: 0,
-          show_time: '',
-          content: '',
-          created_at: now - fields.age,
-          refreshed_at: now - fields.age,
-        },
+        }),
         pictures,
         provinceIds,
       })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { regionsSeeder } from '../src/db/seed/regions.ts'
 import { maskTel } from '../src/modules/lists/infoContent.ts'
-import { addMember, addPosting } from './contactFixtures.ts'
+import { addMember, addPosting } from './fixtures.ts'
 import { testApp } from './helpers.ts'
 
 describe('GET /lists/info', () => {

@@ -6,6 +6,7 @@ import { insertPosting, type PostingWrite } from '../src/db/postings.ts'
 import { seedDatabase } from '../src/db/seed/index.ts'
 import type { NewPosting } from '../src/db/schema.ts'
 import { listPage, SEARCH_LIMITS, type SearchLimits } from '../src/modules/lists/service.ts'
+import { newPosting } from './fixtures.ts'
 import { testApp } from './helpers.ts'
 
 const HOUR = 3_600_000
@@ -29,23 +30,14 @@ async function titles(ctx: Ctx, query: Record<string, string | number>): Promise
 
 /** A posting with every column given, the ones that matter overridden. */
 function posting(fields: Partial<NewPosting> & Pick<NewPosting, 'title' | 'created_at' | 'refreshed_at'>): NewPosting {
-  return {
-    kind: 'information',
-    uid: null,
+  return newPosting(fields.created_at, {
     user_name: '王师傅',
     tel: '13800000001',
     province_id: 6,
     city_id: 77,
     detail: '',
-    is_check: 2,
-    is_end: 1,
-    team_composition: 0,
-    flea_attr_id: 0,
-    tender_status: 0,
-    show_time: '',
-    content: '',
     ...fields,
-  }
+  })
 }
 
 /** A small board: categories, a member and postings refreshed an hour apart, newest last. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertPosting } from '../src/db/postings.ts'
 import { lastCode, outbox, postForm, registerMember } from './accounts.ts'
+import { newPosting } from './fixtures.ts'
 import { testApp } from './helpers.ts'
 
 type Ctx = Awaited<ReturnType<typeof testApp>>
@@ -123,7 +124,7 @@ describe('registration, login and the member centre', () => {
     expect(await postForm(ctx.app, '/member/has_resume', credentials)).toMatchObject({ errcode: 'null' })
     const now = ctx.clock.now()
     const id = await insertPosting(ctx.db, {
-      posting: {
+      posting: newPosting(now, {
         kind: 'resume',
         uid: member.uid,
         title: '木工找活',
@@ -132,16 +133,8 @@ describe('registration, login and the member centre', () => {
         province_id: 6,
         city_id: 0,
         detail: '',
-        is_check: 2,
-        is_end: 1,
         team_composition: 1,
-        flea_attr_id: 0,
-        tender_status: 0,
-        show_time: '',
-        content: '',
-        created_at: now,
-        refreshed_at: now,
-      },
+      }),
     })
     expect(await postForm(ctx.app, '/member/has_resume', credentials)).toEqual({ errcode: 'ok', errmsg: '', resume_id: id })
   })

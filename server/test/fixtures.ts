@@ -3,7 +3,7 @@ import { insertPosting, type PostingWrite } from '../src/db/postings.ts'
 import type { Db } from '../src/db/connection.ts'
 import type { NewPosting } from '../src/db/schema.ts'
 
-// Small builders for members and postings in the detail and contact tests.
+// Small builders of members and postings for the server tests.
 
 let telCounter = 0
 
@@ -53,34 +53,37 @@ export async function addMember(
   return { uid, token: await issueToken(db, uid, now, 30) }
 }
 
+/** A posting row with every column given: an approved, open job offer unless the fields say otherwise. */
+export function newPosting(now: number, fields: Partial<NewPosting> = {}): NewPosting {
+  return {
+    kind: 'information',
+    uid: null,
+    title: '招钢筋工三名',
+    user_name: '王工',
+    tel: '13812345678',
+    province_id: 3,
+    city_id: 3401,
+    detail: '工期三个月',
+    is_check: 2,
+    is_end: 1,
+    team_composition: 0,
+    flea_attr_id: 0,
+    tender_status: 0,
+    show_time: '',
+    content: '',
+    created_at: now,
+    refreshed_at: now,
+    ...fields,
+  }
+}
+
 export async function addPosting(
   db: Db,
   now: number,
   posting: Partial<NewPosting> & { kind: string },
   extra: Omit<PostingWrite, 'posting'> = {},
 ): Promise<number> {
-  return insertPosting(db, {
-    posting: {
-      uid: null,
-      title: '招钢筋工三名',
-      user_name: '王工',
-      tel: '13812345678',
-      province_id: 3,
-      city_id: 3401,
-      detail: '工期三个月',
-      is_check: 2,
-      is_end: 1,
-      team_composition: 0,
-      flea_attr_id: 0,
-      tender_status: 0,
-      show_time: '',
-      content: '',
-      created_at: now,
-      refreshed_at: now,
-      ...posting,
-    },
-    ...extra,
-  })
+  return insertPosting(db, { posting: newPosting(now, posting), ...extra })
 }
 
 export async function balanceOf(db: Db, uid: number) {
