@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
 
 // The home screen against the real board: its two loads, what it keeps on the device, the
-// area chooser and the sign-in of a visitor.
+// area chooser and the daily sign-in of a visitor and of a member.
 describe('home screen', () => {
   let board: Board
   let phone: Phone
@@ -80,6 +80,30 @@ describe('home screen', () => {
     await expect.poll(() => page.getByText('请先登录账号!').isVisible()).toBe(true)
     expect(page.url()).toBe(`${board.app}/#/`)
     await expect.poll(() => page.url(), { timeout: 3000 }).toBe(`${board.app}/#/member_login`)
+  })
+
+  it('signs a member in once a day and shows what the board answers each time', async () => {
+    const { page } = phone
+    // the login screen the visitor was sent to returns to the home screen
+    await page.getByPlaceholder('请输入手机号').fill('13800000002')
+    await page.getByPlaceholder('请输入密码').fill('demo1234')
+    await page.getByRole('button', { name: /登\s+录/ }).click()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
+
+    const signin = page.waitForResponse((r) => r.url() === `${board.api}/member/signin`)
+    await page.getByRole('button', { name: '签到' }).click()
+    expect(new URLSearchParams((await signin).request().postData() ?? '').get('tel')).toBe('13800000002')
+    await expect.poll(() => page.getByText('签到成功,获得2积分!').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.getByText('签到成功,获得2积分!').isVisible()).toBe(false)
+
+    await page.getByRole('button', { name: '签到' }).click()
+    await expect.poll(() => page.getByText('今天已经签到过了,明天再来吧!').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '确定' }).click()
+    expect(page.url()).toBe(`${board.app}/#/`)
+
+    await page.getByRole('navigation', { name: '底部导航' }).getByText('会员中心').click()
+    await expect.poll(() => page.getByText('临时积分：2', { exact: true }).isVisible()).toBe(true)
   })
 
   it('loaded nothing from elsewhere, names no other host in its styles and broke no rule of the page', async () => {
