@@ -5,9 +5,9 @@ import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
 
 const root = path.resolve(import.meta.dirname, '..')
 
-// The road of one request: a job seeker opens a job offer from the home screen, signs in, is
-// short of points, goes to the top-up screen and back, gets points, reveals the number, files
-// one complaint and dials.
+// The road of one request: a signed-in job seeker opens the job offers from the home screen,
+// taps one in the list, is short of points, goes to the top-up screen and back, gets points,
+// reveals the number, files one complaint and dials.
 describe('reaching an employer', () => {
   let board: Board
   let phone: Phone
@@ -45,19 +45,36 @@ describe('reaching an employer', () => {
 
   it('walks from the home screen to one complaint and the dialled number', async () => {
     const { page } = phone
+    // a new user signs in from the member centre, then goes home by the bottom bar
     await page.goto(`${board.app}/#/`)
-
-    // an open job offer among the newest ones of the home screen; a visitor signs in first
-    const offer = page.getByRole('link').filter({ hasText: '招工状态:正在招' }).first()
-    await expect.poll(() => offer.isVisible()).toBe(true)
-    const title = (await offer.getByRole('heading').textContent())!
-    await offer.click()
+    await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
+    const bottomBar = page.getByRole('navigation', { name: '底部导航' })
+    await bottomBar.getByText('会员中心').click()
     await expect.poll(() => page.getByText('您还未登录，赶快登录吧!').isVisible()).toBe(true)
     await page.getByPlaceholder('请输入手机号').fill(member.tel)
     await page.getByPlaceholder('请输入密码').fill(member.pass)
     await page.getByRole('button', { name: /登\s+录/ }).click()
+    await expect.poll(() => page.url()).toMatch(/#\/member_personal$/)
+    await expect.poll(() => page.getByText('姓名：李小明').isVisible()).toBe(true)
+    await bottomBar.getByText('首页').click()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
+
+    // home → 招工信息 → the job-offer list, loaded afresh for the stored area
+    const firstPage = page.waitForResponse((r) => r.url().startsWith(`${board.api}/lists/index`))
+    await page.getByRole('navigation', { name: '栏目' }).getByText('招工信息').click()
+    const listed = new URL((await firstPage).url()).searchParams
+    expect([listed.get('type'), listed.get('page'), listed.get('area_id')]).toEqual(['information', '1', '1'])
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/information_list`)
+
+    // an open job offer of the list opens its detail with the number masked
+    const offer = page.locator('.posting-card').filter({ hasText: '招工状态:正在招' }).first()
+    await expect.poll(() => offer.isVisible()).toBe(true)
+    const title = (await offer.locator('.posting-card__title-text').textContent())!
+    const detailReply = page.waitForResponse((r) => r.url().startsWith(`${board.api}/lists/info`))
+    await offer.click()
     await expect.poll(() => page.url()).toMatch(/#\/information_info\/\d+$/)
     const id = Number(/(\d+)$/.exec(page.url())![1])
+    expect(Object.fromEntries(new URL((await detailReply).url()).searchParams)).toEqual({ id: String(id), type: 'information' })
     await expect.poll(() => page.getByText(title, { exact: true }).isVisible()).toBe(true)
     const signedIn = await page.evaluate(() => JSON.parse(localStorage.getItem('member_token')!) as { uid: number; token: string })
 
