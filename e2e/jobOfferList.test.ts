@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
 import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
 
-// The job-offer list against the demo board: reached from home, paged by scrolling, left for a
-// posting and returned to by history as it was; reached anew, reloaded with the same choices.
+// The job-offer list against the demo board, walked by a signed-in member (detail screens send
+// visitors to login): reached from home, paged by scrolling under a pinned filter bar, left for a
+// posting that really opens and returned to by history as it was; reached anew, reloaded with
+// the same choices.
 describe('job-offer list', () => {
   let board: Board
   let phone: Phone
@@ -22,6 +24,7 @@ describe('job-offer list', () => {
   })
 
   const cards = () => phone.page.locator('.posting-card')
+  const filterBarTop = () => phone.page.locator('.listing-filter__bar').evaluate((bar) => Math.round(bar.getBoundingClientRect().top))
   const scrollY = () => phone.page.evaluate(() => Math.round(window.scrollY))
   const lastList = () => listRequests.at(-1)!.searchParams
 
@@ -36,9 +39,19 @@ describe('job-offer list', () => {
   let requestsBefore = 0
   let firstIds: string[] = []
 
+  it('signs in as a member first, from the member centre', async () => {
+    const { page } = phone
+    await page.goto(`${board.app}/#/member_personal`)
+    await expect.poll(() => page.getByText('您还未登录，赶快登录吧!').isVisible()).toBe(true)
+    await page.getByPlaceholder('请输入手机号').fill('13800000002')
+    await page.getByPlaceholder('请输入密码').fill('demo1234')
+    await page.getByRole('button', { name: /登\s+录/ }).click()
+    await expect.poll(() => page.getByText('姓名：李小明').isVisible()).toBe(true)
+  })
+
   it('opens from the home screen and loads page 1 with the stored area', async () => {
     const { page } = phone
-    await page.goto(`${board.app}/#/`)
+    await page.getByRole('navigation', { name: '底部导航' }).getByText('首页').click()
     await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
     await page.getByRole('navigation', { name: '栏目' }).getByText('招工信息').click()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/information_list`)
@@ -61,6 +74,9 @@ describe('job-offer list', () => {
     await expect.poll(() => page.getByText('成功加载15条数据!').isVisible()).toBe(true)
     await reachBottomFor(3)
     expect(lastList().get('page')).toBe('3')
+    // the list header has scrolled away; the filter bar stays at the top of the window
+    expect(await page.locator('.list-header').evaluate((header) => header.getBoundingClientRect().bottom)).toBeLessThan(0)
+    expect(await filterBarTop()).toBe(0)
   })
 
   it('comes back from a posting with the same rows at the same offset and sends nothing', async () => {
@@ -71,14 +87,21 @@ describe('job-offer list', () => {
     expect(offset).toBeGreaterThan(2000)
     firstIds = await page.locator('.posting-card').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))
     const id = (await card.innerText()).match(/信息编号:(\d+)/)![1]
+    const title = (await card.locator('.posting-card__title-text').textContent())!
     requestsBefore = listRequests.length
+    const detailReply = phone.page.waitForResponse((r) => r.url().startsWith(`${board.api}/lists/info?id=${id}&`))
     await card.click()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/information_info/${id}`)
+    expect((await (await detailReply).json()).errcode).toBe('ok')
+    await expect.poll(() => page.getByText('招工详情').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText(title, { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('button', { name: '点击查看完整号码' }).isVisible()).toBe(true)
 
     await page.goBack()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/information_list`)
     await expect.poll(scrollY).toBe(offset)
     expect(await page.locator('.posting-card').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))).toEqual(firstIds)
+    expect(await filterBarTop()).toBe(0)
     await page.waitForTimeout(300)
     expect(listRequests.length).toBe(requestsBefore)
   })
