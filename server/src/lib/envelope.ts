@@ -9,3 +9,6 @@ export function ok<P extends object>(payload: P, errmsg = ''): { errcode: 'ok'; 
 export function refuse(errcode: Exclude<ErrCode, 'ok'>, errmsg: string): { errcode: ErrCode; errmsg: string } {
   return { errcode, errmsg }
 }
+
+/** The refusal of a call whose member token is missing, wrong or expired. */
+export const LOGIN_OVER_TIME = refuse('login_over_time', '登录超时!')

@@ -1,7 +1,7 @@
 import { ComplaintBody, ComplaintReply, LookTelBody, LookTelReply } from '@lc/contract/contact'
 import type { AppDeps, BoardApp } from '../../deps.ts'
 import { authenticate } from '../../lib/auth.ts'
-import { ok, refuse } from '../../lib/envelope.ts'
+import { LOGIN_OVER_TIME, ok, refuse } from '../../lib/envelope.ts'
 import { fileComplaint, revealTel } from './contactService.ts'
 
 const REVEAL_REFUSALS = {
@@ -10,8 +10,6 @@ const REVEAL_REFUSALS = {
   auth: '该信息必须通过实名认证才可查看!',
   integral_lack: '积分不足!',
 } as const
-
-const LOGIN_OVER_TIME = refuse('login_over_time', '登录超时!')
 
 /** POST /member/look_tel and POST /member/complaint. */
 export function registerContactRoutes(app: BoardApp, { db, settings, clock }: AppDeps): void {

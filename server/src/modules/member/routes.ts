@@ -11,10 +11,8 @@ import {
 } from '@lc/contract/member'
 import type { AppDeps, BoardApp } from '../../deps.ts'
 import { authenticate } from '../../lib/auth.ts'
-import { ok, refuse } from '../../lib/envelope.ts'
+import { LOGIN_OVER_TIME, ok, refuse } from '../../lib/envelope.ts'
 import { checkTel, findMemberByTel, login, personalProfile, register, resetPassword, resumeOf, type Outcome } from './service.ts'
-
-const LOGIN_OVER_TIME = refuse('login_over_time', '登录超时!')
 
 function signInReply<T extends object>(outcome: Outcome<T>, success: string) {
   return outcome.ok ? ok({ result: outcome.value }, success) : refuse(outcome.word, outcome.message)
