@@ -191,6 +191,19 @@ describe('the phone widget', () => {
       expect(loading.show).toBe(false)
     })
 
+    it('sends one complaint for a double tap on "确定"', async () => {
+      const { wrapper, loading } = await revealed()
+      await openDialog(wrapper, '电话是空号，信息不实')
+      await press(wrapper, '确定')
+      await press(wrapper, '确定')
+      expect(fake.requests.seen.filter((request) => request.url.endsWith('/member/complaint'))).toHaveLength(1)
+      expect(wrapper.find('.detail-phone__dialog-confirm').attributes('disabled')).toBeDefined()
+      fake.reply({ errcode: 'ok', errmsg: '投诉成功!' })
+      await flushPromises()
+      expect(loading.show).toBe(false)
+      expect(fake.toasts).toEqual(['投诉成功!'])
+    })
+
     it.each([
       ['ok', '投诉成功!', '投诉成功!', false],
       ['exist', '你已投诉过该信息!', '你已投诉过该信息!', false],

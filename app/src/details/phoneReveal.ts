@@ -106,9 +106,12 @@ function complaintSettled(state: TelState): void {
 /**
  * "确定" of the complaint dialog. Success is told only on "ok"; a refusal shows the server's
  * message and leaves the dialog open with the text, so the member can correct and send again.
+ * While a complaint is on its way, further taps send nothing.
  */
 export function complaint_btn(widget: TelWidget): void {
   const { param, state, loading } = widget
+  // the waiting overlay lies under the dialog, so a second tap could reach "确定" again
+  if (loading.show) return
   const content = state.complain_content
   if (!complaintLengthAccepted(content)) {
     platform().dialogs.toast('投诉原因在5-100字内!')
