@@ -5,7 +5,8 @@ import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
 
 // A visitor becomes a member: sent from the member centre to login, registers with the code
 // from the development SMS outbox and an avatar from the gallery, and lands back on the centre.
-// Then a login entered from a detail route returns to that detail.
+// Then every entry of the centre leads to its screen and back, and a login entered from a
+// detail route returns to that detail.
 describe('member sign-up and login', () => {
   let board: Board
   let phone: Phone
@@ -66,6 +67,40 @@ describe('member sign-up and login', () => {
     const shown = page.getByRole('img', { name: '头像' })
     await expect.poll(() => shown.getAttribute('src')).toMatch(new RegExp(`^${board.api}/uploads/header/`))
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48)
+  })
+
+  it.each([
+    [/已发布的信息\(\s*管理\s*\)/, '/issued_list/information'],
+    [/获取积分\(\s*充值\s*\)/, '/integral_pay'],
+    [/实名认证\(\s*未认证\s*\)/, '/member_real_name_auth'],
+    [/^实名工友查询$/, '/real_name_search'],
+    [/^举报骗子$/, '/report_fraud'],
+    [/^积分消耗记录$/, '/integral_record/expend'],
+    [/^积分来源$/, '/integral_record/source'],
+    [/^关于我们$/, '/about_us'],
+  ])('leads the new member from the centre entry %s to %s and back', async (entry, target) => {
+    const { page } = phone
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/member_personal`)
+    await expect.poll(() => page.getByText('姓名：周瓦工').isVisible()).toBe(true)
+    await page.getByRole('button', { name: entry }).click()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#${target}`)
+    await page.goBack()
+  })
+
+  it('offers the new member a worker card to make, and tells that the version is the newest', async () => {
+    const { page } = phone
+    await expect.poll(() => page.getByText('姓名：周瓦工').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '我的找活名片' }).click()
+    await expect.poll(() => page.getByText('你还没有找活名片,前去生成?').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/issue_resume/0`)
+    await page.goBack()
+
+    await expect.poll(() => page.getByText('姓名：周瓦工').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '版本更新' }).click()
+    await expect.poll(() => page.getByText('您已是最新版本！').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '确定' }).click()
+    expect(page.url()).toBe(`${board.app}/#/member_personal`)
   })
 
   it('brings a login entered from a detail route back to that detail, without login in history', async () => {
