@@ -106,6 +106,30 @@ describe('home screen', () => {
     await expect.poll(() => page.getByText('临时积分：2', { exact: true }).isVisible()).toBe(true)
   })
 
+  it('asks again when shown after its first load was given up in the retry dialog', async () => {
+    const weak = await openPhone()
+    try {
+      const { page } = weak
+      let failures = 1
+      await page.route(`${board.api}/index/get-area`, (route) => (failures-- > 0 ? route.abort() : route.continue()))
+      await page.goto(`${board.app}/#/`)
+      await expect.poll(() => page.getByText('抱歉,由于网络差,请求超时!').isVisible()).toBe(true)
+      await page.getByRole('button', { name: '取消' }).click()
+      await expect.poll(() => page.getByText('抱歉,由于网络差,请求超时!').isVisible()).toBe(false)
+      expect(await page.getByText('招工状态:').count()).toBe(0)
+
+      await page.getByRole('navigation', { name: '栏目' }).getByText('招工信息').click()
+      await expect.poll(() => page.locator('.posting-card').count()).toBe(15)
+      const areaReply = page.waitForResponse((r) => r.url() === `${board.api}/index/get-area`)
+      await page.getByRole('navigation', { name: '底部导航' }).getByText('首页').click()
+      await areaReply
+      await expect.poll(() => page.getByText('招工状态:').count()).toBeGreaterThan(0)
+      await expect.poll(() => page.getByRole('button', { name: '选择地区' }).innerText()).toBe('全国')
+    } finally {
+      await weak.close()
+    }
+  })
+
   it('loaded nothing from elsewhere, names no other host in its styles and broke no rule of the page', async () => {
     const sheets = await phone.page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).map((link) => link.href),
@@ -116,38 +140,5 @@ describe('home screen', () => {
     }
     expect(foreignRequests).toEqual([])
     expect(problems).toEqual([])
-  })
-})
-
-describe('home screen on a weak network', () => {
-  let board: Board
-  let phone: Phone
-
-  beforeAll(async () => {
-    board = await startBoard()
-    phone = await openPhone()
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await board?.stop()
-  })
-
-  it('asks again when shown after its first load was given up in the retry dialog', async () => {
-    const { page } = phone
-    let failures = 1
-    await page.route(`${board.api}/index/get-area`, (route) => (failures-- > 0 ? route.abort() : route.continue()))
-    await page.goto(`${board.app}/#/`)
-    await expect.poll(() => page.getByText('抱歉,由于网络差,请求超时!').isVisible()).toBe(true)
-    await page.getByRole('button', { name: '取消' }).click()
-    await expect.poll(() => page.getByText('抱歉,由于网络差,请求超时!').isVisible()).toBe(false)
-    expect(await page.getByText('招工状态:').count()).toBe(0)
-
-    await page.getByRole('navigation', { name: '栏目' }).getByText('招工信息').click()
-    await expect.poll(() => page.locator('.posting-card').count()).toBe(15)
-    const areaReply = page.waitForResponse((r) => r.url() === `${board.api}/index/get-area`)
-    await page.getByRole('navigation', { name: '底部导航' }).getByText('首页').click()
-    await areaReply
-    await expect.poll(() => page.getByText('招工状态:').count()).toBeGreaterThan(0)
-    await expect.poll(() => page.getByRole('button', { name: '选择地区' }).innerText()).toBe('全国')
   })
 })
