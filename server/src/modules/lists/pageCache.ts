@@ -1,18 +1,18 @@
 import { PostgresAdapter, sql } from 'kysely'
 import type { Db } from '../../db/connection.ts'
 
-// Pages of the posting lists, kept for a few seconds as the reply bodies sent for them. Every
-// write that changes what a list shows (postings, their categories and pictures, placements,
-// categories, avatars) moves the lists' version forward (triggers of the lists migration),
-// which drops every kept page; a page is also dropped when a top placement starts or ends,
-// and after its time to live.
+// Pages of the posting lists, kept for a few seconds as the encoded reply bodies sent for
+// them. Every write that changes what a list shows (postings, their categories and pictures,
+// placements, categories, avatars) moves the lists' version forward (triggers of the lists
+// migration), which drops every kept page; a page is also dropped when a top placement starts
+// or ends, and after its time to live.
 
 const MOST_PAGES = 2_000
 
 interface KeptPage {
   version: number
   until: number
-  body: string
+  body: Buffer
 }
 
 /**
@@ -73,7 +73,7 @@ export class PageCache {
   }
 
   /** The reply body of the page under the key, loaded when none is kept or the kept one is out of date. */
-  async page(key: string, now: number, load: () => Promise<string>): Promise<string> {
+  async page(key: string, now: number, load: () => Promise<Buffer>): Promise<Buffer> {
     if (this.ttlMs <= 0) return load()
     const version = await this.versions.read()
     const kept = this.pages.get(key)

@@ -51,12 +51,12 @@ export function registerListRoutes(app: BoardApp, { db, settings, clock }: AppDe
       const area = listArea(query.type, idOf(query.area_id))
       const now = clock.now()
       const key = JSON.stringify([query.type, area, idOf(query.classify_id), extraChoice(query), query.keywords.trim(), query.page])
-      // a page is kept as the body sent for it, so a kept page costs no serialisation
+      // a page is kept as the encoded body sent for it, so a kept page costs no serialisation
       const body = await pages.page(key, now, async () => {
         const list = area ? await loadList(query, area, now) : []
-        return String(reply.serialize(list.length === 0 ? { errcode: 'null', errmsg: '没有更多数据了!', list } : ok({ list })))
+        return Buffer.from(String(reply.serialize(list.length === 0 ? { errcode: 'null', errmsg: '没有更多数据了!', list } : ok({ list }))))
       })
-      // a string sent as JSON goes out as it is
+      // bytes go out as they are
       return reply.type('application/json; charset=utf-8').send(body as unknown as ListIndexReply)
     },
   )
