@@ -9,7 +9,7 @@ import { loadSettings } from '../server/src/settings.ts'
 import { generatedPosting, pickKind } from './postings.ts'
 
 // Fills a database with the demo seed and N generated postings, once: a finished database
-// is marked by a file beside it and reused by later runs.
+// is marked by a file beside it and reused by later runs, brought up to the latest schema.
 
 const CHUNK = 5_000
 
@@ -20,12 +20,12 @@ export interface Board {
 
 export async function generateBoard(board: Board, count: number, now: number): Promise<void> {
   const done = path.join(board.dataDir, 'generated')
-  if (fs.existsSync(done)) return
   fs.mkdirSync(board.dataDir, { recursive: true })
   const settings = loadSettings({ DATA_DIR: board.dataDir, DATABASE_URL: board.databaseUrl })
   const db = openDatabase(settings)
   try {
     await migrateToLatest(db)
+    if (fs.existsSync(done)) return
     await seedDatabase(db, { settings, now })
     const uids = (await db.selectFrom('members').select('uid').execute()).map((member) => member.uid)
     const random = seededRandom(count)

@@ -5,8 +5,8 @@ import { systemClock } from '../server/src/lib/clock.ts'
 import { loadSettings } from '../server/src/settings.ts'
 
 // A server for the benchmark, in a process of its own: the board API over a generated
-// database (with its list pages kept as configured, or with none kept), or the bare route it
-// is compared with.
+// database (with its list pages kept as configured, or with none kept), logging warnings and
+// faults as a busy board would, or the bare route it is compared with.
 
 const [mode, dataDir = '', databaseUrl = '', port = '0'] = process.argv.slice(2)
 
@@ -24,7 +24,7 @@ async function start() {
     LIST_CACHE_SECONDS: mode === 'uncached' ? '0' : '',
   })
   const db = openDatabase(settings)
-  return buildApp({ db, settings, clock: systemClock }, { logger: false })
+  return buildApp({ db, settings, clock: systemClock })
 }
 
 const app = await start()

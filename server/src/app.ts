@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto'
 import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppDeps, BoardApp } from './deps.ts'
 import { refuse } from './lib/envelope.ts'
 import { loggerOptions } from './lib/logging.ts'
 import { parseParams } from './lib/params.ts'
+import { setReplyHeaders } from './lib/replyHeaders.ts'
 import { registerIndexRoutes } from './modules/index/routes.ts'
 import { registerTelCodeRoutes } from './modules/index/telCode.ts'
 import { registerMemberRoutes } from './modules/member/routes.ts'
@@ -30,7 +30,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
     routerOptions: { querystringParser: parseParams },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  await app.register(helmet, { crossOriginResourcePolicy: { policy: 'cross-origin' } })
+  app.addHook('onRequest', setReplyHeaders)
   await app.register(cors, { origin: deps.settings.appOrigins, methods: ['GET', 'POST'] })
   await app.register(rateLimit, { max: deps.settings.rateLimitPerMinute, timeWindow: 60_000 })
 
@@ -39,10 +39,6 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
     { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
     (_request, body, done) => done(null, parseParams(body as string)),
   )
-
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('x-request-id', request.id)
-  })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {

@@ -28,6 +28,23 @@ describe('board basics', () => {
     expect(reply.statusCode).toBe(404)
   })
 
+  it.each([
+    ['an answer', '/index/init_app', 200],
+    ['a refusal of bad parameters', '/lists/index?type=nothing', 200],
+    ['a list page', '/lists/index?type=information&page=1', 200],
+    ['an unknown path', '/no/such/path', 404],
+  ])('sends the security headers and a request id with %s', async (_what, url, status) => {
+    const reply = await ctx.app.inject({ method: 'GET', url })
+    expect(reply.statusCode).toBe(status)
+    expect(reply.headers).toMatchObject({
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'cross-origin-resource-policy': 'cross-origin',
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+    })
+    expect(reply.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/)
+  })
+
   it('allows the app origin and no other', async () => {
     const allowed = await ctx.app.inject({
       method: 'GET',

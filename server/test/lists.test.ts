@@ -369,6 +369,16 @@ describe('kept pages', () => {
     expect(shows(await first(query))).toBe(true)
   })
 
+  it('show a write to every request made after it, while earlier requests are still answered', async () => {
+    const query = { type: 'information', area_id: 3 }
+    const before = (await first(query)).title
+    const earlier = Array.from({ length: 8 }, () => first(query))
+    await ctx.db.updateTable('postings').set({ title: `${before}（再次更新）` }).where('title', '=', before).execute()
+    const later = await Promise.all(Array.from({ length: 8 }, () => first(query)))
+    expect(later.map((item) => item.title)).toEqual(Array(8).fill(`${before}（再次更新）`))
+    await Promise.all(earlier)
+  })
+
   it('keep a page no longer than their time', async () => {
     expect((await first({ type: 'information', area_id: 77 })).time_str).toBe('11小时前')
     ctx.clock.advance(HOUR)

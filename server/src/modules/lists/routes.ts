@@ -29,33 +29,35 @@ function extraChoice(query: ListIndexQuery): number {
 export function registerListRoutes(app: BoardApp, { db, settings, clock }: AppDeps): void {
   const pages = new PageCache(db, settings.listCacheSeconds * 1000)
 
+  async function loadList(query: ListIndexQuery, area: AreaScope, now: number): Promise<ListItem[]> {
+    const extra = extraChoice(query)
+    const filter: ListFilter = {
+      kind: query.type,
+      area,
+      categoryIds: await categoryWithChildren(db, idOf(query.classify_id)),
+      staffId: extra,
+      fleaAttrId: extra,
+      statusId: extra,
+      keywords: query.keywords.trim(),
+    }
+    return listPage(db, { filter, page: query.page, pageSize: settings.pageSize, now, settings, limits: SEARCH_LIMITS })
+  }
+
   app.get(
     '/lists/index',
     { schema: { querystring: ListIndexQuery, response: { 200: ListIndexReply } } },
-    async ({ query }) => {
+    async (request, reply) => {
+      const { query } = request
       const area = listArea(query.type, idOf(query.area_id))
-      let list: ListItem[] = []
-      if (area) {
-        const classifyId = idOf(query.classify_id)
-        const extra = extraChoice(query)
-        const keywords = query.keywords.trim()
-        const now = clock.now()
-        const key = JSON.stringify([query.type, area, classifyId, extra, keywords, query.page])
-        list = await pages.page(key, now, async () => {
-          const filter: ListFilter = {
-            kind: query.type,
-            area,
-            categoryIds: await categoryWithChildren(db, classifyId),
-            staffId: extra,
-            fleaAttrId: extra,
-            statusId: extra,
-            keywords,
-          }
-          return listPage(db, { filter, page: query.page, pageSize: settings.pageSize, now, settings, limits: SEARCH_LIMITS })
-        })
-      }
-      if (list.length === 0) return { errcode: 'null', errmsg: '没有更多数据了!', list }
-      return ok({ list })
+      const now = clock.now()
+      const key = JSON.stringify([query.type, area, idOf(query.classify_id), extraChoice(query), query.keywords.trim(), query.page])
+      // a page is kept as the encoded body sent for it, so a kept page costs no serialisation
+      const body = await pages.page(key, now, async () => {
+        const list = area ? await loadList(query, area, now) : []
+        return Buffer.from(String(reply.serialize(list.length === 0 ? { errcode: 'null', errmsg: '没有更多数据了!', list } : ok({ list }))))
+      })
+      // bytes go out as they are
+      return reply.type('application/json; charset=utf-8').send(body as unknown as ListIndexReply)
     },
   )
 }
