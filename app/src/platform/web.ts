@@ -94,8 +94,9 @@ export function webPlatform(): Platform {
   return {
     dialogs: {
       toast: (message) => void showToast({ message, wordBreak: 'break-word', position: 'bottom' }),
+      // an alert stays until it is dismissed, also over a step back taken while it shows
       alert: async (message, title) => {
-        await showDialog({ title, message, confirmButtonText: '确定', confirmButtonColor: '#0e9bed' })
+        await showDialog({ title, message, confirmButtonText: '确定', confirmButtonColor: '#0e9bed', closeOnPopstate: false })
       },
       confirm: ({ message, title, buttons }) =>
         showConfirmDialog({
