@@ -105,6 +105,47 @@ describe('replies', () => {
     expect(handler).toHaveBeenCalledTimes(1)
   })
 
+  it('asks once for requests that fail together and re-sends each of them on "继续"', async () => {
+    const [area, version] = [vi.fn(), vi.fn()]
+    siteApp.http_request('GET', '/index/get-area', {}, area)
+    siteApp.http_request('GET', '/index/init_app', {}, version)
+    fake.failRequest()
+    fake.failRequest()
+    await settle()
+    expect(fake.confirms.seen).toHaveLength(1)
+    fake.answerConfirm(1)
+    await settle()
+    expect(fake.requests.seen.slice(2).map((r) => r.url)).toEqual([
+      `${config.serverPath}/index/get-area`,
+      `${config.serverPath}/index/init_app`,
+    ])
+    fake.reply({ errcode: 'ok', errmsg: '' })
+    fake.reply({ errcode: 'ok', errmsg: '' })
+    await settle()
+    expect([area.mock.calls.length, version.mock.calls.length]).toEqual([1, 1])
+
+    // a later failure asks anew
+    siteApp.http_request('GET', '/lists/index', {}, () => {})
+    fake.failRequest()
+    await settle()
+    expect(fake.confirms.seen).toHaveLength(2)
+  })
+
+  it('goes back once on "取消" for requests that failed together', async () => {
+    await router.replace('/about_us')
+    const moves: string[] = []
+    router.afterEach((to) => void moves.push(String(to.name)))
+    siteApp.http_request('GET', '/a', {}, () => {})
+    siteApp.http_request('GET', '/b', {}, () => {})
+    fake.failRequest()
+    fake.failRequest()
+    await settle()
+    fake.answerConfirm(0)
+    await settle()
+    expect(moves).toEqual(['Index'])
+    expect(fake.requests.seen).toHaveLength(2)
+  })
+
   it('goes back on "取消", to the home screen when there is no earlier entry', async () => {
     await router.replace('/about_us')
     siteApp.http_request('GET', '/lists/info', { id: 1 }, () => {})

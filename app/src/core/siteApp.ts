@@ -64,13 +64,29 @@ export const siteApp = {
   },
 }
 
-/** Every transport failure ends here: retry the very same request, or go back. */
+/** The retries waiting for the answer of the retry dialog on screen, per runtime's dialogs. */
+const waitingRetries = new WeakMap<object, (() => void)[]>()
+
+/**
+ * Every transport failure ends here: retry the very same request, or go back. Failures that
+ * come while the dialog is already shown join it, since the UI kit shows one dialog at a time:
+ * "继续" then re-sends each of them, "取消" goes back once.
+ */
 async function offerRetry(retry: () => void): Promise<void> {
-  const choice = await platform().dialogs.confirm({
+  const { dialogs } = platform()
+  const waiting = waitingRetries.get(dialogs)
+  if (waiting) {
+    waiting.push(retry)
+    return
+  }
+  const retries = [retry]
+  waitingRetries.set(dialogs, retries)
+  const choice = await dialogs.confirm({
     message: '抱歉,由于网络差,请求超时!',
     title: '系统提示',
     buttons: ['取消', '继续'],
   })
-  if (choice === 1) retry()
+  waitingRetries.delete(dialogs)
+  if (choice === 1) for (const again of retries) again()
   else back()
 }
