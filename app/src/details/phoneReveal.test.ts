@@ -151,6 +151,8 @@ describe('the phone widget', () => {
       ['100', '诉'.repeat(100), true],
       ['101', '诉'.repeat(101), false],
       ['5 (emoji count twice)', '😀😀😀', true],
+      ['6, all spaces,', '      ', false],
+      ['4 between spaces', '  一二三四  ', false],
     ])('a reason of %s characters is sent: %s', async (_len, text, sent) => {
       const { wrapper } = await revealed()
       await openDialog(wrapper, text)
@@ -189,6 +191,13 @@ describe('the phone widget', () => {
       fake.reply({ errcode: 'ok', errmsg: '投诉成功!' })
       await flushPromises()
       expect(loading.show).toBe(false)
+    })
+
+    it('sends the reason without the spaces around it', async () => {
+      const { wrapper } = await revealed()
+      await openDialog(wrapper, '  电话是空号 \n')
+      await press(wrapper, '确定')
+      expect(fake.requests.seen[1]!.body).toContain(`content=${encodeURIComponent('电话是空号')}&`)
     })
 
     it('sends one complaint for a double tap on "确定"', async () => {

@@ -94,8 +94,12 @@ export function complain_modal(widget: TelWidget, open: number): void {
   widget.state.show_complain_modal = open === 1
 }
 
+/** The reason as it is sent: without spaces before or after it, which say nothing. */
+export const complaintReason = (text: string): string => text.trim()
+
 export function complaintLengthAccepted(text: string): boolean {
-  return text.length >= COMPLAINT_MIN_LENGTH && text.length <= COMPLAINT_MAX_LENGTH
+  const reason = complaintReason(text)
+  return reason.length >= COMPLAINT_MIN_LENGTH && reason.length <= COMPLAINT_MAX_LENGTH
 }
 
 function complaintSettled(state: TelState): void {
@@ -112,7 +116,7 @@ export function complaint_btn(widget: TelWidget): void {
   const { param, state, loading } = widget
   // the waiting overlay lies under the dialog, so a second tap could reach "确定" again
   if (loading.show) return
-  const content = state.complain_content
+  const content = complaintReason(state.complain_content)
   if (!complaintLengthAccepted(content)) {
     platform().dialogs.toast('投诉原因在5-100字内!')
     return

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeRuntime } from '../core/testing.ts'
-import { loginProblem, registrationProblem, resetProblem } from './accountChecks.ts'
+import { loginProblem, registeredName, registrationProblem, resetProblem, withoutSpaces } from './accountChecks.ts'
 
 beforeEach(async () => {
   await fakeRuntime()
@@ -15,6 +15,8 @@ describe('registration checks, in order', () => {
     [{ user_name: '一二三四五六' }, '请规范填写姓名,5字内!'],
     [{ user_name: '' }, '请规范填写姓名,5字内!'],
     [{ user_name: '', tel: 'x' }, '请规范填写姓名,5字内!'],
+    [{ user_name: '   ' }, '请规范填写姓名,5字内!'],
+    [{ user_name: ' 一二三四五 ' }, null],
     [{ tel: '12800000001' }, '手机号格式错误!'],
     [{ tel: '1380000000' }, '手机号格式错误!'],
     [{ tel: '138000000012' }, '手机号格式错误!'],
@@ -29,6 +31,20 @@ describe('registration checks, in order', () => {
     [{ pass: '密码密码密码' }, null],
   ])('%j gives %j', (change, toast) => {
     expect(registrationProblem({ ...good, ...change })).toBe(toast)
+  })
+})
+
+describe('typed values', () => {
+  it.each([
+    [' 138 0000 0001 ', '13800000001'],
+    ['138\t0000\u30000001', '13800000001'],
+    ['13800000001', '13800000001'],
+  ])('the phone number %j is taken as %j', (typed, taken) => {
+    expect(withoutSpaces(typed)).toBe(taken)
+  })
+
+  it('registers the name without the spaces around it', () => {
+    expect(registeredName('  王 师傅 ')).toBe('王 师傅')
   })
 })
 

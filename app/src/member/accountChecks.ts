@@ -19,9 +19,16 @@ export function loginProblem(input: { tel: string; pass: string }): string | nul
   ])
 }
 
+/** A phone number as typed or pasted, with the spaces people put between its groups removed. */
+export const withoutSpaces = (text: string): string => text.replace(/\s+/g, '')
+
+/** The name as it is registered: without spaces before or after it. */
+export const registeredName = (name: string): string => name.trim()
+
 export function registrationProblem(input: { user_name: string; tel: string; code: string; pass: string }): string | null {
+  const name = registeredName(input.user_name)
   return firstProblem([
-    [length(input.user_name) >= 1 && length(input.user_name) <= 5, '请规范填写姓名,5字内!'],
+    [length(name) >= 1 && length(name) <= 5, '请规范填写姓名,5字内!'],
     [check_tel(input.tel), '手机号格式错误!'],
     [input.code !== '', '请填写验证码!'],
     [passwordFits(input.pass), '密码在6-12位数字之间!'],
