@@ -118,6 +118,30 @@ describe('listing screens', () => {
     expect(listRequests.length).toBe(before)
   })
 
+  it('shows the notice line under the filter bar as one line whose number and id take a 44 px tap', async () => {
+    const { page } = phone
+    await page.getByRole('navigation', { name: '底部导航' }).getByText('工人找活').click()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/resume_list`)
+    const line = page.locator('.notice-scroll__line')
+    await expect.poll(() => line.isVisible()).toBe(true)
+    const text = await line.innerText()
+    expect(text).toMatch(/^公告：客服电话：\d+加微信号：\S+,拉你进工人群$/)
+    // the first word and the last text stand on the same row
+    const rows = await line.evaluate((element) => {
+      const middle = (rect: DOMRect) => rect.top + rect.height / 2
+      const first = element.querySelector('.notice-scroll__word')!.getBoundingClientRect()
+      const range = document.createRange()
+      range.selectNodeContents(element.lastChild!)
+      const rects = Array.from(range.getClientRects())
+      return { first: Math.round(middle(first)), last: rects.map((rect) => Math.round(middle(rect))) }
+    })
+    expect(rows.last).toHaveLength(1)
+    expect(Math.abs(rows.last[0]! - rows.first)).toBeLessThanOrEqual(2)
+    for (const link of await line.getByRole('button').all()) {
+      expect((await link.boundingBox())!.height).toBeGreaterThanOrEqual(44)
+    }
+  })
+
   it('offers the purposes of the chosen second-hand category and keeps the chosen one over another category', async () => {
     const { page } = phone
     const tree = await page.evaluate(() => JSON.parse(localStorage.getItem('fleacate_k')!) as Record<string, { id: string; name: string; children: Record<string, { id: string; name: string }> }>)
