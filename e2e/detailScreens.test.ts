@@ -210,6 +210,14 @@ describe('detail screens', () => {
         .map((element) => element.className),
     )
     expect(overflowing).toEqual([])
+    // a value too long for its line starts beside its label and wraps there
+    const misplaced = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('.detail-row:not(.detail-row--block)'))
+        .map((row) => [row.querySelector('.detail-row__label'), row.querySelector('.detail-row__value')])
+        .filter(([label, value]) => label && value && Math.abs(label.getBoundingClientRect().top - value.getBoundingClientRect().top) > 2)
+        .map(([label]) => label!.textContent),
+    )
+    expect(misplaced).toEqual([])
   })
 
   it('broke no rule of the page', () => {
