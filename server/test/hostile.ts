@@ -146,6 +146,18 @@ export function hostileParams(fields: Record<string, fc.Arbitrary<string>>): fc.
     })
 }
 
+/** The name and value pairs a form sends for the parameters, lists as `name[]` and records as `name[field]`. */
+export function formPairs(params: Record<string, Param>): [string, string][] {
+  const pairs: [string, string][] = []
+  const add = (name: string, value: Param) => {
+    if (typeof value === 'string') pairs.push([name, value])
+    else if (Array.isArray(value)) for (const item of value) add(`${name}[]`, item)
+    else for (const [field, inner] of Object.entries(value)) add(`${name}[${field}]`, inner)
+  }
+  for (const [name, value] of Object.entries(params)) add(name, value)
+  return pairs
+}
+
 /** Raw pieces spliced into an encoded text: broken escapes, encoded NUL, lone surrogates, emoji. */
 const RAW_PIECES = [
   '%',

@@ -1,10 +1,12 @@
+import fs from 'node:fs'
 import fc from 'fast-check'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { POSTING_KINDS } from '@lc/contract/lists'
 import { registerMember, type Member } from './accounts.ts'
 import { addMember, addPosting, type TestMember } from './fixtures.ts'
 import { testApp } from './helpers.ts'
-import { encoded, envelopeProblem, hostileParams, jsonBody, snapshot, WRITTEN_TABLES, type BoardReply } from './hostile.ts'
+import { encoded, envelopeProblem, formPairs, hostileParams, hostileText, jsonBody, snapshot, WRITTEN_TABLES, type BoardReply } from './hostile.ts'
 
 // Every board route under generated hostile parameters, as a query, a form body and JSON, with
 // and without a signed-in member: a 200 reply in the route's shape, never the server's innards,
@@ -175,6 +177,78 @@ describe('every board route under hostile parameters', () => {
         }
         expect(envelopeProblem(reply)).toBeNull()
         if (reply.body.errcode !== 'ok') expect(await snapshot(ctx.db, unchanged)).toEqual(before)
+      }),
+      { numRuns: 200 },
+    )
+  }, 300_000)
+})
+
+describe('the upload under hostile form fields and files', () => {
+  let ctx: Ctx
+  let member: TestMember
+  let picture: Buffer
+  beforeAll(async () => {
+    ctx = await testApp({ UPLOAD_MAX_BYTES: String(64 * 1024) })
+    member = await addMember(ctx.db, ctx.clock.now())
+    picture = await sharp({ create: { width: 3, height: 2, channels: 3, background: '#0e9bed' } }).png().toBuffer()
+  })
+  afterAll(() => ctx.close())
+
+  const storedCount = () =>
+    fs.existsSync(`${ctx.dataDir}/uploads`)
+      ? fs.readdirSync(`${ctx.dataDir}/uploads`, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).length
+      : 0
+
+  it('answers every form in the upload shape and keeps nothing of a refused one', async () => {
+    const fields = hostileParams({
+      type: fc.constantFrom('infoimage', 'header', 'idcard', 'hand'),
+      uid: fc.constant(String(member.uid)),
+      token: fc.constant(member.token),
+    })
+    const file = fc.option(
+      fc.record({
+        name: fc.oneof(fc.constantFrom('a.png', '../../../a.png', '/etc/a.png', 'a\u0000.png', ''), hostileText),
+        type: fc.constantFrom('image/png', 'image/jpeg', 'text/html', 'application/octet-stream'),
+        bytes: fc.oneof(
+          { weight: 3, arbitrary: fc.constant('picture' as const) },
+          { weight: 1, arbitrary: fc.constant('cut picture' as const) },
+          { weight: 1, arbitrary: fc.uint8Array({ maxLength: 64 }).map((bytes) => Buffer.from(bytes)) },
+        ),
+        field: fc.constantFrom('file', 'file', 'file[]', 'image'),
+        cutBody: fc.boolean(),
+      }),
+      { nil: undefined },
+    )
+    await fc.assert(
+      fc.asyncProperty(fields, file, async (params, sent) => {
+        const form = new FormData()
+        for (const [name, value] of formPairs(params)) form.append(name, value)
+        if (sent) {
+          const bytes = sent.bytes === 'picture' ? picture : sent.bytes === 'cut picture' ? picture.subarray(0, 20) : sent.bytes
+          form.append(sent.field, new Blob([new Uint8Array(bytes)], { type: sent.type }), sent.name)
+        }
+        const response = new Response(form)
+        let payload = Buffer.from(await response.arrayBuffer())
+        if (sent?.cutBody) payload = payload.subarray(0, Math.floor(payload.length * 0.8))
+        const before = await snapshot(ctx.db)
+        const files = storedCount()
+        const reply = await ctx.app.inject({
+          method: 'POST',
+          url: '/upload/app-image/',
+          payload,
+          headers: { 'content-type': response.headers.get('content-type') ?? '' },
+        })
+        let body: Record<string, unknown> = {}
+        try {
+          body = reply.json()
+        } catch {
+          // not JSON: the shape check says so
+        }
+        expect(envelopeProblem({ status: reply.statusCode, body, text: reply.body }, 'upload')).toBeNull()
+        if (body.errcode !== 200) {
+          expect(await snapshot(ctx.db)).toEqual(before)
+          expect(storedCount()).toBe(files)
+        }
       }),
       { numRuns: 200 },
     )
