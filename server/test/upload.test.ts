@@ -207,3 +207,32 @@ describe('storing a picture', () => {
     }
   })
 })
+
+describe('picture addresses that reach for other files', () => {
+  let ctx: Ctx
+  beforeAll(async () => {
+    ctx = await testApp()
+  })
+  afterAll(() => ctx.close())
+
+  const signature = `uid=1&expires=${Date.UTC(2030, 0, 1)}&sig=${'a'.repeat(64)}`
+  it.each([
+    '/uploads/../board.sqlite',
+    '/uploads/%2e%2e/board.sqlite',
+    '/uploads/..%2fboard.sqlite',
+    '/uploads/%2e%2e%2f%2e%2e%2fboard.sqlite',
+    '/uploads/public/../../board.sqlite',
+    '/uploads/..%5c..%5cboard.sqlite',
+    '/uploads/%00',
+    `/id-photos/idcard/..%2f..%2fboard.sqlite?${signature}`,
+    `/id-photos/..%2f..%2f/board.sqlite?${signature}`,
+    '/id-photos/idcard/x.jpg?uid[]=1&expires=Infinity&sig=zz',
+    '/demo-pictures/../../package.json',
+    '/demo-pictures/..%2f..%2fpackage.json',
+  ])('serves nothing for %s', async (url) => {
+    const reply = await ctx.app.inject({ method: 'GET', url })
+    expect(reply.statusCode).not.toBe(500)
+    expect(reply.headers['content-type']).toMatch(/^application\/json/)
+    expect(reply.body).not.toMatch(/SQLite format|"name"\s*:|"dependencies"/)
+  })
+})
