@@ -205,10 +205,9 @@ export function idTable(db: Db, ids: number[]): AliasedRawBuilder<{ posting_id: 
  * refreshed before the time.
  */
 export function newestCandidates(db: Db, keywords: string, scope: ListScope) {
-  // every list term: the candidates come out in order and a page reads only the first, so
-  // the more exact they are, the fewer rows it reads
-  const words = queryTerms(keywords)
-  const query = ftsQuery({ ...words, pairs: [...words.pairs, ...scopeTerms(scope)] })
+  // a place's term alone, as for a count: intersecting the kind's long term list costs more
+  // than testing the place's postings of other kinds
+  const query = ftsQuery(queryTerms(keywords, scope))
   let lastKey: number | null = null
   return {
     async next(size: number): Promise<number[]> {
