@@ -175,6 +175,34 @@ describe('postings refreshed close together', () => {
   })
 })
 
+describe('a burst of postings refreshed at once', () => {
+  let ctx: Ctx
+  const titles: string[] = []
+  beforeAll(async () => {
+    ctx = await testDatabase()
+    const at = ctx.clock.now() - 60_000
+    const post = (title: string, refreshed_at: number) => insertPosting(ctx.db, { posting: newPosting(at, { title, refreshed_at }) })
+    for (let n = 0; n < 80; n += 1) {
+      titles.push(`钢筋${n}`)
+      await post(`钢筋${n}`, at)
+    }
+    // after the burst: one a moment later, whose key is taken, and one from before it
+    await post('钢筋稍后', at + 1)
+    await post('钢筋之前', at - 20_000)
+  })
+  afterAll(() => ctx.close())
+
+  it('pages them in order', async () => {
+    const filter: ListFilter = { kind: 'information', area: { everywhere: true }, categoryIds: null, staffId: 0, fleaAttrId: 0, statusId: 0, keywords: '钢筋' }
+    const shown: string[] = []
+    for (let page = 1; page <= 9; page += 1) {
+      const limits = { ...SEARCH_LIMITS, firstBatch: 4 }
+      shown.push(...(await listPage(ctx.db, { filter, page, pageSize: 10, now: ctx.clock.now(), settings: ctx.settings, limits })).map((item) => item.title))
+    }
+    expect(shown).toEqual(['钢筋稍后', ...titles.toReversed(), '钢筋之前'])
+  })
+})
+
 describe.skipIf(Boolean(postgresAdminUrl))('the keyword index moving to order keys', () => {
   let ctx: Ctx
   beforeAll(async () => {

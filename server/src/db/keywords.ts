@@ -112,24 +112,34 @@ export function postingTerms(posting: IndexedPosting): string[] {
 const ORDER_STEP_MS = 10_000
 
 /**
- * The least order key a posting refreshed at this time holds. Each posting holds the least
- * free key at or above it, so a key is never below the floor of its posting's time: every
- * posting with a key under `orderKeyFloor(t)` was refreshed before `t`. Keys of one step
- * are in no particular order; a search sorts what it found.
+ * The least order key a posting refreshed at this time may hold: a posting's key is never
+ * below the floor of its refreshed time, so every posting with a key under `orderKeyFloor(t)`
+ * was refreshed before `t`. Keys of one step are in no particular order; a search sorts what
+ * it found.
  */
 export function orderKeyFloor(refreshedAt: number): number {
   return Math.floor(refreshedAt / ORDER_STEP_MS)
 }
 
-/** Claims the least free order key for a posting (SQLite). */
+/** How far past a taken floor a posting looks for a free key before it takes the top one. */
+const NEAR_KEYS = 64
+
+/**
+ * Claims an order key for a posting (SQLite): its floor when free, else the least free key a
+ * little above it, else one above the highest key. The last happens when more postings than
+ * steps come in for a while, so the keys have run ahead of the time: the top key is then
+ * next to the floor's run, and found without reading the run.
+ */
 async function claimOrderKey(db: Db, id: number, refreshedAt: number): Promise<void> {
   const floor = orderKeyFloor(refreshedAt)
   await sql`INSERT INTO posting_keywords_order (key, posting_id)
     SELECT coalesce(
       (SELECT ${floor} WHERE NOT EXISTS (SELECT 1 FROM posting_keywords_order WHERE key = ${floor})),
       (SELECT o.key + 1 FROM posting_keywords_order AS o
-        WHERE o.key >= ${floor} AND NOT EXISTS (SELECT 1 FROM posting_keywords_order AS n WHERE n.key = o.key + 1)
-        ORDER BY o.key LIMIT 1)
+        WHERE o.key >= ${floor} AND o.key < ${floor + NEAR_KEYS}
+          AND NOT EXISTS (SELECT 1 FROM posting_keywords_order AS n WHERE n.key = o.key + 1)
+        ORDER BY o.key LIMIT 1),
+      (SELECT max(key) + 1 FROM posting_keywords_order)
     ), ${id}`.execute(db)
 }
 
