@@ -98,8 +98,9 @@ async function plainPage(ctx: Ctx, filter: ListFilter, page: number): Promise<st
 
 const LIMITS: SearchLimits[] = [
   SEARCH_LIMITS,
-  { firstBatch: 1, indexLimit: 1, walkSteps: [2, 3] },
-  { firstBatch: 2, indexLimit: 6, walkSteps: [1, 4, 9] },
+  { shortList: 0, firstBatch: 1, indexLimit: 1, walkSteps: [2, 3] },
+  { shortList: 0, firstBatch: 2, indexLimit: 6, walkSteps: [1, 4, 9] },
+  { shortList: 20, firstBatch: 2, indexLimit: 6, walkSteps: [1, 4, 9] },
 ]
 
 describe('keyword pages against the plain answer', () => {

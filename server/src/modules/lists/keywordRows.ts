@@ -11,7 +11,12 @@ import { byListOrder, inListOrder, listed, listScope, postings, ROW_COLUMNS, typ
 
 /** How keyword pages read their candidates. */
 export interface SearchLimits {
-  /** SQLite: how many candidates the first batch reads; each next one reads four times more */
+  /**
+   * SQLite: a list of an area with at most this many postings is read whole and tested, which
+   * costs less than intersecting the long term lists of common pairs and a place
+   */
+  shortList: number
+  /** SQLite: how many candidates the first batch reads, and the least any batch reads */
   firstBatch: number
   /** PostgreSQL: past this many index matches, words are common enough to find by walking the list */
   indexLimit: number
@@ -23,14 +28,28 @@ export interface SearchLimits {
   walkSteps: number[]
 }
 
-export const SEARCH_LIMITS: SearchLimits = { firstBatch: 32, indexLimit: 2_000, walkSteps: [100, 400, 1_500, 2_000] }
+export const SEARCH_LIMITS: SearchLimits = { shortList: 1_000, firstBatch: 32, indexLimit: 2_000, walkSteps: [100, 400, 1_500, 2_000] }
 
 /** The most candidates one batch reads. */
 const LARGEST_BATCH = 4_096
 
 export async function keywordRows(db: Db, filter: ListFilter, slice: Slice, limits: SearchLimits): Promise<Row[]> {
-  if (!isPostgres(db) && indexable(filter.keywords)) return newestMatches(db, filter, slice, limits)
-  return walkedOrIndexedRows(db, filter, slice, limits)
+  if (isPostgres(db) || !indexable(filter.keywords)) return walkedOrIndexedRows(db, filter, slice, limits)
+  if ('everywhere' in filter.area || !(await holdsAtMost(db, filter, limits.shortList))) return newestMatches(db, filter, slice, limits)
+  return inListOrder(listed(db, filter, slice.excluded).where(containsWords(db, filter.keywords)).select(ROW_COLUMNS))
+    .limit(slice.limit)
+    .offset(slice.offset)
+    .execute()
+}
+
+/** Whether the list holds at most so many postings; counts no further. */
+async function holdsAtMost(db: Db, filter: ListFilter, most: number): Promise<boolean> {
+  const listedOnes = listed(db, filter, []).select(sql`1`.as('one')).limit(most + 1)
+  const { count } = await db
+    .selectFrom(listedOnes.as('l'))
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow()
+  return Number(count) <= most
 }
 
 /** The rows among the given index matches that are on the list and contain the words. */
@@ -42,16 +61,26 @@ function matchingRows(db: Db, filter: ListFilter, excluded: number[], matches: N
 }
 
 /**
- * Tests the list's candidates newest first, in growing batches, until the slice is full and
- * no candidate left can be newer than its last row; the rows found are sorted, since the
- * index orders postings refreshed close together loosely.
+ * How many candidates the next batch reads: enough to fill the slice at the rate of matches
+ * seen so far, and a quarter more, so rare matches cost few passes over the index.
+ */
+function nextBatch(read: number, found: number, wanted: number, least: number): number {
+  const rate = (found + 1) / read
+  return Math.min(LARGEST_BATCH, Math.max(least, Math.ceil((Math.max(wanted - found, 1) / rate) * 1.25)))
+}
+
+/**
+ * Tests the list's candidates newest first, in batches, until the slice is full and no
+ * candidate left can be newer than its last row; the rows found are sorted, since the index
+ * orders postings refreshed close together loosely.
  */
 async function newestMatches(db: Db, filter: ListFilter, slice: Slice, limits: SearchLimits): Promise<Row[]> {
   const wanted = slice.offset + slice.limit
   const candidates = newestCandidates(db, filter.keywords, listScope(filter))
   const found: Row[] = []
-  for (let size = limits.firstBatch; ; size = Math.min(size * 4, LARGEST_BATCH)) {
+  for (let size = limits.firstBatch, read = 0; ; size = nextBatch(read, found.length, wanted, limits.firstBatch)) {
     const ids = await candidates.next(size)
+    read += ids.length
     if (ids.length > 0) found.push(...(await matchingRows(db, filter, slice.excluded, idTable(db, ids)).select(ROW_COLUMNS).execute()))
     if (ids.length < size) break
     if (found.length >= wanted) {
