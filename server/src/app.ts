@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto'
-import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
 import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppDeps, BoardApp } from './deps.ts'
-import { refuse } from './lib/envelope.ts'
+import { boardErrorHandler } from './lib/errors.ts'
 import { loggerOptions } from './lib/logging.ts'
-import { parseParams } from './lib/params.ts'
+import { parseParams, refuseUnusableParams } from './lib/params.ts'
 import { setReplyHeaders } from './lib/replyHeaders.ts'
 import { registerIndexRoutes } from './modules/index/routes.ts'
 import { registerTelCodeRoutes } from './modules/index/telCode.ts'
@@ -40,18 +40,8 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
     (_request, body, done) => done(null, parseParams(body as string)),
   )
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      const word = request.routeOptions.config.refusal ?? 'fail'
-      return reply.code(200).send(refuse(word, '参数错误!'))
-    }
-    const status = error.statusCode ?? 500
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed')
-      return reply.code(500).send(refuse('fail', '服务器繁忙,请稍后再试!'))
-    }
-    return reply.code(status).send(refuse('fail', error.message))
-  })
+  app.addHook('preHandler', refuseUnusableParams)
+  app.setErrorHandler(boardErrorHandler)
 
   registerIndexRoutes(app, deps)
   registerTelCodeRoutes(app, deps)

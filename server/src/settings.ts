@@ -46,6 +46,8 @@ export interface Settings {
   revealNeedsRealName: boolean
   /** seconds a list page is kept for repeated requests; any write to the lists drops it sooner; 0 keeps none */
   listCacheSeconds: number
+  /** requests per minute naming one phone number, on the SMS-code and login paths */
+  rateLimitPerTelPerMinute: number
 }
 
 type Env = Record<string, string | undefined>
@@ -106,5 +108,6 @@ export function loadSettings(env: Env = process.env): Settings {
     revealCost: integer(env, 'REVEAL_COST', 2),
     revealNeedsRealName: text(env, 'REVEAL_NEEDS_REAL_NAME', 'true') !== 'false',
     listCacheSeconds: integer(env, 'LIST_CACHE_SECONDS', 30),
+    rateLimitPerTelPerMinute: integer(env, 'RATE_LIMIT_PER_TEL_PER_MINUTE', 10),
   }
 }

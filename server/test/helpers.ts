@@ -47,6 +47,7 @@ export async function testDatabase(env: Record<string, string> = {}): Promise<Te
     DATA_DIR: dataDir,
     DATABASE_URL: await freshDatabaseUrl(),
     RATE_LIMIT_PER_MINUTE: '100000',
+    RATE_LIMIT_PER_TEL_PER_MINUTE: '100000',
     ...env,
   })
   const db = openDatabase(settings)

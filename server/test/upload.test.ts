@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { multipart, registerMember } from './accounts.ts'
-import { testApp } from './helpers.ts'
+import { testApp, testDatabase } from './helpers.ts'
+import { storePicture } from '../src/modules/upload/service.ts'
 
 type Ctx = Awaited<ReturnType<typeof testApp>>
 
@@ -117,5 +118,121 @@ describe('private ID photos', () => {
     // the address expires
     ctx.clock.advance(11 * 60_000)
     expect(await get(local(mine.imageUrl))).toBe(404)
+  })
+})
+
+/** Every file under the data folder's uploads, as paths below it. */
+const storedFiles = (dataDir: string) =>
+  fs.existsSync(`${dataDir}/uploads`)
+    ? fs.readdirSync(`${dataDir}/uploads`, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => entry.name)
+    : []
+
+describe('broken and hostile upload forms', () => {
+  let ctx: Ctx
+  let picture: Buffer
+  beforeAll(async () => {
+    ctx = await testApp({ UPLOAD_MAX_BYTES: String(200 * 1024) })
+    picture = await png()
+  })
+  afterAll(() => ctx.close())
+
+  async function twoFiles() {
+    const form = new FormData()
+    form.append('type', 'header')
+    for (const name of ['a.png', 'b.png']) form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), name)
+    const response = new Response(form)
+    return { payload: Buffer.from(await response.arrayBuffer()), headers: { 'content-type': response.headers.get('content-type') ?? '' } }
+  }
+
+  const cases: [string, () => Promise<{ payload: Buffer | string; headers: Record<string, string> }>, string][] = [
+    ['a body cut short inside the file', async () => {
+      const body = await multipart({ type: 'header' }, { name: 'a.png', type: 'image/png', bytes: picture })
+      return { ...body, payload: body.payload.subarray(0, body.payload.length - 40) }
+    }, '图片上传不完整,请重新上传!'],
+    ['a multipart type without a boundary', async () => {
+      const body = await multipart({ type: 'header' }, { name: 'a.png', type: 'image/png', bytes: picture })
+      return { payload: body.payload, headers: { 'content-type': 'multipart/form-data' } }
+    }, '图片上传不完整,请重新上传!'],
+    ['two files', twoFiles, '一次只能上传一张图片!'],
+    ['a field longer than any the form has', () => multipart({ type: 'header', token: 'f'.repeat(50_000) }, { name: 'a.png', type: 'image/png', bytes: picture }), '参数错误!'],
+    ['the picture under another name than "file"', async () => {
+      const form = new FormData()
+      form.append('type', 'header')
+      form.append('picture', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'a.png')
+      const response = new Response(form)
+      return { payload: Buffer.from(await response.arrayBuffer()), headers: { 'content-type': response.headers.get('content-type') ?? '' } }
+    }, '请选择图片上传!'],
+    ['a form-encoded body', async () => ({ payload: 'type=header&file=abc', headers: { 'content-type': 'application/x-www-form-urlencoded' } }), '请选择图片上传!'],
+    ['broken JSON', async () => ({ payload: '{"type":', headers: { 'content-type': 'application/json' } }), '请选择图片上传!'],
+    ['plain text', async () => ({ payload: 'header', headers: { 'content-type': 'text/plain' } }), '请选择图片上传!'],
+  ]
+
+  it.each(cases)('refuses %s in the upload shape and keeps nothing', async (_what, body, state) => {
+    const reply = await ctx.app.inject({ method: 'POST', url: '/upload/app-image/', ...(await body()) })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ errcode: expect.any(Number), imageUrl: '', url: '', state })
+    expect(reply.json().errcode).not.toBe(200)
+    expect(storedFiles(ctx.dataDir)).toEqual([])
+    expect(await ctx.db.selectFrom('uploads').select('path').execute()).toEqual([])
+  })
+
+  it.each(['../../../evil.png', '/tmp/evil.png', 'a\u0000.png', '..\\..\\evil.png', '%2e%2e%2fevil.png'])(
+    'stores a picture sent as %j under a name of its own inside the uploads folder',
+    async (name) => {
+      const reply = await upload(ctx, { type: 'infoimage' }, { name, type: 'image/png', bytes: picture })
+      expect(reply).toMatchObject({ errcode: 200, url: expect.stringMatching(/^\/uploads\/infoimage\/[0-9a-f]{32}\.jpg$/) })
+      expect(fs.existsSync(`${ctx.dataDir}/uploads/public/${reply.url.slice('/uploads/'.length)}`)).toBe(true)
+      expect(storedFiles(ctx.dataDir).every((file) => /^[0-9a-f]{32}\.jpg$/.test(file))).toBe(true)
+      expect(fs.readdirSync(ctx.dataDir).filter((entry) => entry.includes('evil'))).toEqual([])
+      expect(fs.existsSync('/tmp/evil.png')).toBe(false)
+    },
+  )
+
+  it('judges a picture by its bytes, not by the content type its part names', async () => {
+    const reply = await upload(ctx, { type: 'infoimage' }, { name: 'a.txt', type: 'text/html', bytes: picture })
+    expect(reply).toMatchObject({ errcode: 200, state: 'SUCCESS' })
+  })
+})
+
+describe('storing a picture', () => {
+  it('leaves no file behind when its row cannot be written', async () => {
+    const ctx = await testDatabase()
+    try {
+      await ctx.db.schema.dropTable('uploads').execute()
+      const upload = { kind: 'header' as const, bytes: await png(), uid: null, now: ctx.clock.now() }
+      await expect(storePicture(ctx.db, ctx.settings, upload)).rejects.toThrow()
+      expect(storedFiles(ctx.dataDir)).toEqual([])
+    } finally {
+      await ctx.close()
+    }
+  })
+})
+
+describe('picture addresses that reach for other files', () => {
+  let ctx: Ctx
+  beforeAll(async () => {
+    ctx = await testApp()
+  })
+  afterAll(() => ctx.close())
+
+  const signature = `uid=1&expires=${Date.UTC(2030, 0, 1)}&sig=${'a'.repeat(64)}`
+  it.each([
+    '/uploads/../board.sqlite',
+    '/uploads/%2e%2e/board.sqlite',
+    '/uploads/..%2fboard.sqlite',
+    '/uploads/%2e%2e%2f%2e%2e%2fboard.sqlite',
+    '/uploads/public/../../board.sqlite',
+    '/uploads/..%5c..%5cboard.sqlite',
+    '/uploads/%00',
+    `/id-photos/idcard/..%2f..%2fboard.sqlite?${signature}`,
+    `/id-photos/..%2f..%2f/board.sqlite?${signature}`,
+    '/id-photos/idcard/x.jpg?uid[]=1&expires=Infinity&sig=zz',
+    '/demo-pictures/../../package.json',
+    '/demo-pictures/..%2f..%2fpackage.json',
+  ])('serves nothing for %s', async (url) => {
+    const reply = await ctx.app.inject({ method: 'GET', url })
+    expect(reply.statusCode).not.toBe(500)
+    expect(reply.headers['content-type']).toMatch(/^application\/json/)
+    expect(reply.body).not.toMatch(/SQLite format|"name"\s*:|"dependencies"/)
   })
 })

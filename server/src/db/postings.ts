@@ -1,5 +1,6 @@
 import type { PostingKind } from '@lc/contract/lists'
 import type { Db } from './connection.ts'
+import { isRowId } from './ids.ts'
 import { indexPosting } from './keywords.ts'
 import type { NewPosting, Posting } from './schema.ts'
 
@@ -46,6 +47,7 @@ export async function insertPosting(db: Db, write: PostingWrite): Promise<number
 
 /** The posting a detail screen may show: approved, of the asked kind. */
 export async function findShownPosting(db: Db, id: number, kind: PostingKind): Promise<Posting | undefined> {
+  if (!isRowId(id)) return undefined
   return db
     .selectFrom('postings')
     .selectAll()

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Db } from '../db/connection.ts'
+import { isRowId } from '../db/ids.ts'
 import type { Member } from '../db/schema.ts'
 
 // Passwords: scrypt with N = 2^17, r = 8, p = 1 and a salt per member.
@@ -50,7 +51,7 @@ export async function revokeOtherTokens(db: Db, uid: number, keep: string): Prom
 /** The member a uid and token pair stands for, or null when missing, unknown, expired or mismatched. */
 export async function authenticate(db: Db, uid: unknown, token: unknown, now: number): Promise<Member | null> {
   const id = typeof uid === 'string' || typeof uid === 'number' ? Number(uid) : NaN
-  if (!Number.isSafeInteger(id) || typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) return null
+  if (!isRowId(id) || typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) return null
   const member = await db
     .selectFrom('member_tokens')
     .innerJoin('members', 'members.uid', 'member_tokens.uid')

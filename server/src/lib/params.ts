@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify'
 import fastQuerystring from 'fast-querystring'
 import qs from 'qs'
 
@@ -43,4 +44,29 @@ export function parseParams(text: string): Record<string, unknown> {
     params[name] = value
   }
   return params
+}
+
+/**
+ * Whether a parameter, a list or a record holds a NUL character (in a name or a value) or a
+ * number that is not finite: schema validation turns "Infinity" and "1e400" into Infinity and
+ * lets them past integer bounds.
+ */
+function unusable(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000')
+  if (typeof value === 'number') return !Number.isFinite(value)
+  if (Array.isArray(value)) return value.some(unusable)
+  if (value && typeof value === 'object') return Object.entries(value).some(([name, inner]) => name.includes('\u0000') || unusable(inner))
+  return false
+}
+
+/**
+ * No text the board keeps or looks up holds a NUL character (PostgreSQL refuses every text that
+ * does), and no count or id is infinite: such a parameter is bad input, refused as one that
+ * fails its schema. Runs after validation, on the parameters a route's schema checks.
+ */
+export async function refuseUnusableParams(request: FastifyRequest): Promise<void> {
+  const schema = request.routeOptions.schema
+  if ((schema?.querystring && unusable(request.query)) || (schema?.body && unusable(request.body))) {
+    throw Object.assign(new Error('a parameter holds a NUL character or an infinite number'), { statusCode: 400 })
+  }
 }

@@ -2,6 +2,7 @@ import { TelCodeReply, TelParams } from '@lc/contract/member'
 import type { AppDeps, BoardApp } from '../../deps.ts'
 import { ok, refuse } from '../../lib/envelope.ts'
 import { developmentSmsProvider, sendSmsCode, SmsUnavailableError } from '../../lib/sms.ts'
+import { telRateLimit } from '../../lib/telRateLimit.ts'
 import { checkTel } from '../member/service.ts'
 
 const REFUSALS = {
@@ -15,7 +16,8 @@ export function registerTelCodeRoutes(app: BoardApp, { db, settings, clock }: Ap
   const provider = developmentSmsProvider(settings)
   if (settings.production) app.log.warn('no SMS provider for production is configured: SMS codes cannot be sent')
 
-  app.post('/index/tel_code', { schema: { body: TelParams, response: { 200: TelCodeReply } } }, async (request) => {
+  const options = { schema: { body: TelParams, response: { 200: TelCodeReply } }, preHandler: telRateLimit(app, settings.rateLimitPerTelPerMinute) }
+  app.post('/index/tel_code', options, async (request) => {
     const { tel } = request.body
     if (!checkTel(tel)) return refuse('fail', '手机号错误!')
     try {

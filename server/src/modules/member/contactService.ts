@@ -1,6 +1,7 @@
 import { COMPLAINT_MAX_LENGTH, COMPLAINT_MIN_LENGTH, type RevealKind } from '@lc/contract/contact'
 import type { Db } from '../../db/connection.ts'
 import type { Member, Posting } from '../../db/schema.ts'
+import { isRowId } from '../../db/ids.ts'
 import { findShownPosting } from '../../db/postings.ts'
 import { latestRealNameState, REAL_NAME_APPROVED } from '../../db/realNames.ts'
 import { debitPoints } from '../../lib/ledger.ts'
@@ -119,6 +120,7 @@ export async function fileComplaint(
   now: number,
 ): Promise<ComplaintOutcome> {
   if (!complaintLengthAccepted(request.content)) return 'length'
+  if (!isRowId(request.id)) return 'missing'
   const posting = await db
     .selectFrom('postings')
     .select(['id', 'title'])

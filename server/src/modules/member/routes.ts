@@ -12,6 +12,7 @@ import {
 import type { AppDeps, BoardApp } from '../../deps.ts'
 import { authenticate } from '../../lib/auth.ts'
 import { LOGIN_OVER_TIME, ok, refuse } from '../../lib/envelope.ts'
+import { telRateLimit } from '../../lib/telRateLimit.ts'
 import { checkTel, findMemberByTel, login, personalProfile, register, resetPassword, resumeOf, type Outcome } from './service.ts'
 
 function signInReply<T extends object>(outcome: Outcome<T>, success: string) {
@@ -19,7 +20,8 @@ function signInReply<T extends object>(outcome: Outcome<T>, success: string) {
 }
 
 export function registerMemberRoutes(app: BoardApp, { db, settings, clock }: AppDeps): void {
-  app.post('/member/login', { schema: { body: LoginParams, response: { 200: SignInReply } } }, async (request) =>
+  const loginOptions = { schema: { body: LoginParams, response: { 200: SignInReply } }, preHandler: telRateLimit(app, settings.rateLimitPerTelPerMinute) }
+  app.post('/member/login', loginOptions, async (request) =>
     signInReply(await login(db, settings, request.body, clock.now()), '登录成功!'),
   )
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import type { FastifyError } from 'fastify'
 import type { UploadReply } from '@lc/contract/upload'
 import type { AppDeps, BoardApp } from '../../deps.ts'
 import { authenticate } from '../../lib/auth.ts'
@@ -25,23 +26,47 @@ const MULTIPART_REFUSALS: Record<string, UploadReply> = {
   FST_PARTS_LIMIT: refusal(400, '参数错误!'),
 }
 
+/** A form that ended before its closing boundary, or that has none: the upload was cut short. */
+const BROKEN_FORM = refusal(400, '图片上传不完整,请重新上传!')
+
 interface UploadForm {
   fields: Record<string, string>
   file: Buffer | null
 }
 
-/** Reads the multipart form: the one file part "file" and a few short text parts. */
-async function readForm(parts: AsyncIterable<{ type: string; fieldname: string; value?: unknown; toBuffer?: () => Promise<Buffer> }>): Promise<UploadForm> {
+interface FormPart {
+  type: string
+  fieldname: string
+  value?: unknown
+  valueTruncated?: boolean
+  fieldnameTruncated?: boolean
+  toBuffer?: () => Promise<Buffer>
+}
+
+class TruncatedField extends Error {}
+
+/** Reads the multipart form: the one file part "file" and a few short text parts, each whole. */
+async function readForm(parts: AsyncIterable<FormPart>): Promise<UploadForm> {
   const form: UploadForm = { fields: {}, file: null }
   for await (const part of parts) {
     if (part.type === 'file' && part.toBuffer) {
       const bytes = await part.toBuffer()
       if (part.fieldname === 'file') form.file = bytes
     } else {
+      // a text cut to the size limit would be read as another value
+      if (part.valueTruncated || part.fieldnameTruncated) throw new TruncatedField()
       form.fields[part.fieldname] = String(part.value ?? '')
     }
   }
   return form
+}
+
+/** The refusal of a form that could not be read whole; every failure of reading it is the sender's. */
+function unreadForm(error: unknown, maxMegabytes: number): UploadReply {
+  if (error instanceof TruncatedField) return refusal(400, '参数错误!')
+  const code = (error as { code?: string }).code ?? ''
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return refusal(413, `图片不能超过${maxMegabytes}MB!`)
+  return MULTIPART_REFUSALS[code] ?? BROKEN_FORM
 }
 
 /** POST /upload/app-image/, the public pictures under /uploads/ and the signed ID-photo addresses. */
@@ -53,16 +78,24 @@ export function registerUploadRoutes(app: BoardApp, { db, settings, clock }: App
       limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 4, fieldSize: 256, parts: 5 },
     })
 
+    // the upload answers in its own shape, also when its body cannot be parsed at all
+    scope.setErrorHandler((error: FastifyError, request, reply) => {
+      const status = error.statusCode ?? 500
+      if (status >= 500) {
+        request.log.error({ err: error }, 'upload failed')
+        return reply.code(500).send(refusal(500, '服务器繁忙,请稍后再试!'))
+      }
+      if (status === 429) return reply.code(429).send(refusal(429, '操作太频繁,请稍后再试!'))
+      return reply.code(200).send(refusal(400, '请选择图片上传!'))
+    })
+
     scope.post('/upload/app-image/', async (request, reply): Promise<UploadReply> => {
       let form: UploadForm
       try {
         form = await readForm(request.parts())
       } catch (error) {
-        const code = (error as { code?: string }).code ?? ''
-        if (code === 'FST_REQ_FILE_TOO_LARGE') return refusal(413, `图片不能超过${maxMegabytes}MB!`)
-        const known = MULTIPART_REFUSALS[code]
-        if (known) return known
-        throw error
+        request.log.info({ err: error }, 'an upload form could not be read')
+        return unreadForm(error, maxMegabytes)
       }
       reply.header('cache-control', 'no-store')
       const kind = form.fields.type

@@ -44,11 +44,17 @@ export async function storePicture(
   const stored = `${UPLOADS_PREFIX}${upload.kind}/${randomBytes(16).toString('hex')}.jpg`
   const file = uploadFile(settings, stored)
   await fs.promises.mkdir(path.dirname(file), { recursive: true })
-  await fs.promises.writeFile(file, encoded, { flag: 'wx' })
-  await db
-    .insertInto('uploads')
-    .values({ path: stored, kind: upload.kind, uid: upload.uid, bytes: encoded.length, created_at: upload.now })
-    .execute()
+  try {
+    await fs.promises.writeFile(file, encoded, { flag: 'wx' })
+    await db
+      .insertInto('uploads')
+      .values({ path: stored, kind: upload.kind, uid: upload.uid, bytes: encoded.length, created_at: upload.now })
+      .execute()
+  } catch (error) {
+    // a file half written, or one no row names, is left behind by no failure
+    await fs.promises.rm(file, { force: true })
+    throw error
+  }
 
   const imageUrl =
     isPrivateKind(upload.kind) && upload.uid !== null

@@ -1,0 +1,25 @@
+import type { FastifyRequest } from 'fastify'
+import type { BoardApp } from '../deps.ts'
+
+/**
+ * A rate limit keyed by the phone number a request names, beside the one per client address:
+ * many addresses together cannot hammer one number with codes or password guesses. It runs
+ * once the body is read; a request without a number counts against its address. Over the
+ * limit it answers 429, as the limit per address does.
+ */
+export function telRateLimit(app: BoardApp, perMinute: number): (request: FastifyRequest) => Promise<void> {
+  const limit = app.createRateLimit({
+    max: perMinute,
+    timeWindow: 60_000,
+    keyGenerator(request) {
+      const tel = (request.body as { tel?: unknown } | undefined)?.tel
+      return typeof tel === 'string' ? `tel:${tel}` : `address:${request.ip}`
+    },
+  })
+  return async (request) => {
+    const outcome = await limit(request)
+    if (!outcome.isAllowed && outcome.isExceeded) {
+      throw Object.assign(new Error('操作太频繁,请稍后再试!'), { statusCode: 429 })
+    }
+  }
+}
