@@ -93,7 +93,7 @@ async function indexSize(board: Board): Promise<{ keywordIndex: number; database
       const { rows } = await sql<{ index: string; total: string }>`SELECT pg_total_relation_size('posting_keywords') AS index, pg_database_size(current_database()) AS total`.execute(db)
       return { keywordIndex: Number(rows[0]!.index), database: Number(rows[0]!.total) }
     }
-    const { rows } = await sql<{ size: number }>`SELECT sum(pgsize) AS size FROM dbstat WHERE name LIKE 'posting_keywords%'`.execute(db)
+    const { rows } = await sql<{ size: number }>`SELECT sum(pgsize) AS size FROM dbstat WHERE name LIKE '%posting_keywords%'`.execute(db)
     return { keywordIndex: Number(rows[0]!.size), database: fs.statSync(path.join(board.dataDir, 'board.sqlite')).size }
   } finally {
     await db.destroy()

@@ -286,9 +286,9 @@ describe('keyword search on a longer list', () => {
 
   it.each([
     ['the index', SEARCH_LIMITS],
-    ['a walk through the list', { indexLimit: 1, walkSteps: [100] }],
-    ['a walk in steps', { indexLimit: 1, walkSteps: [2, 3, 5, 8, 100] }],
-    ['a walk that falls back to the index', { indexLimit: 1, walkSteps: [2, 3] }],
+    ['a walk through the list', { shortList: 0, firstBatch: 100, indexLimit: 1, walkSteps: [100] }],
+    ['a walk in steps', { shortList: 0, firstBatch: 2, indexLimit: 1, walkSteps: [2, 3, 5, 8, 100] }],
+    ['a walk that falls back to the index', { shortList: 0, firstBatch: 1, indexLimit: 1, walkSteps: [2, 3] }],
   ])('gives the same pages through %s', async (_how, limits) => {
     const pages = []
     for (let page = 1; page <= 5; page += 1) pages.push((await request('钢筋', page, limits)).map((item) => item.title))

@@ -9,8 +9,12 @@ import type { Db } from './connection.ts'
 // table without text or positions, PostgreSQL in a tsvector with a GIN index. Each posting
 // also holds terms of its kind, province and city, so a search of one list (a kind in an
 // area) counts and reads that list's matches only.
+//
+// In SQLite a posting's row in the index is not its id but an order key that rises with its
+// refreshed time (`posting_keywords_order` maps keys to postings), so the index gives a list's
+// candidates newest first and a page stops reading once it is full.
 
-function isPostgres(db: Db): boolean {
+export function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
 }
 
@@ -95,30 +99,76 @@ export interface IndexedPosting {
   city_id?: number
   title: string
   detail?: string
+  refreshed_at: number
+}
+
+/** The index terms of a posting: its list's, then its words'. */
+export function postingTerms(posting: IndexedPosting): string[] {
+  const place = { kind: posting.kind, provinceId: posting.province_id, cityId: posting.city_id }
+  return [...scopeTerms(place), ...documentTerms(posting.title, posting.detail ?? '')]
+}
+
+/** How much refreshed time one step of the order keys covers. */
+const ORDER_STEP_MS = 10_000
+
+/**
+ * The least order key a posting refreshed at this time may hold: a posting's key is never
+ * below the floor of its refreshed time, so every posting with a key under `orderKeyFloor(t)`
+ * was refreshed before `t`. Keys of one step are in no particular order; a search sorts what
+ * it found.
+ */
+export function orderKeyFloor(refreshedAt: number): number {
+  return Math.floor(refreshedAt / ORDER_STEP_MS)
+}
+
+/** How far past a taken floor a posting looks for a free key before it takes the top one. */
+const NEAR_KEYS = 64
+
+/**
+ * Claims an order key for a posting (SQLite): its floor when free, else the least free key a
+ * little above it, else one above the highest key. The last happens when more postings than
+ * steps come in for a while, so the keys have run ahead of the time: the top key is then
+ * next to the floor's run, and found without reading the run.
+ */
+async function claimOrderKey(db: Db, id: number, refreshedAt: number): Promise<void> {
+  const floor = orderKeyFloor(refreshedAt)
+  await sql`INSERT INTO posting_keywords_order (key, posting_id)
+    SELECT coalesce(
+      (SELECT ${floor} WHERE NOT EXISTS (SELECT 1 FROM posting_keywords_order WHERE key = ${floor})),
+      (SELECT o.key + 1 FROM posting_keywords_order AS o
+        WHERE o.key >= ${floor} AND o.key < ${floor + NEAR_KEYS}
+          AND NOT EXISTS (SELECT 1 FROM posting_keywords_order AS n WHERE n.key = o.key + 1)
+        ORDER BY o.key LIMIT 1),
+      (SELECT max(key) + 1 FROM posting_keywords_order)
+    ), ${id}`.execute(db)
 }
 
 /** Adds a new posting to the index. */
 export async function indexPosting(db: Db, id: number, posting: IndexedPosting): Promise<void> {
-  const place = { kind: posting.kind, provinceId: posting.province_id, cityId: posting.city_id }
-  const terms = [...scopeTerms(place), ...documentTerms(posting.title, posting.detail ?? '')]
+  const terms = postingTerms(posting)
   if (isPostgres(db)) {
     await sql`INSERT INTO posting_keywords (posting_id, grams) VALUES (${id}, array_to_tsvector(${terms}::text[]))`.execute(db)
-  } else {
-    await sql`INSERT INTO posting_keywords (rowid, grams) VALUES (${id}, ${terms.join(' ')})`.execute(db)
+    return
   }
+  await claimOrderKey(db, id, posting.refreshed_at)
+  await sql`INSERT INTO posting_keywords (rowid, grams) SELECT key, ${terms.join(' ')} FROM posting_keywords_order WHERE posting_id = ${id}`.execute(db)
 }
 
-/** Brings a posting's index terms in step with it; call it after changing its title, detail or place. */
+/**
+ * Brings a posting's index entry in step with it; call it after changing its title, detail,
+ * place or refreshed time.
+ */
 export async function reindexPosting(db: Db, id: number): Promise<void> {
   const posting = await db
     .selectFrom('postings')
-    .select(['kind', 'province_id', 'city_id', 'title', 'detail'])
+    .select(['kind', 'province_id', 'city_id', 'title', 'detail', 'refreshed_at'])
     .where('id', '=', id)
     .executeTakeFirst()
   if (isPostgres(db)) {
     await sql`DELETE FROM posting_keywords WHERE posting_id = ${id}`.execute(db)
   } else {
-    await sql`DELETE FROM posting_keywords WHERE rowid = ${id}`.execute(db)
+    await sql`DELETE FROM posting_keywords WHERE rowid = (SELECT key FROM posting_keywords_order WHERE posting_id = ${id})`.execute(db)
+    await sql`DELETE FROM posting_keywords_order WHERE posting_id = ${id}`.execute(db)
   }
   if (posting) await indexPosting(db, id, posting)
 }
@@ -156,6 +206,33 @@ export function idTable(db: Db, ids: number[]): AliasedRawBuilder<{ posting_id: 
     ? sql<{ posting_id: number }>`(SELECT unnest(${ids}::integer[]) AS posting_id)`
     : sql<{ posting_id: number }>`(SELECT value AS posting_id FROM json_each(${JSON.stringify(ids)}))`
   return table.as('k')
+}
+
+/**
+ * The list's postings whose index terms allow the words, newest first, a batch at a time
+ * (SQLite, whose index is in list order). `next` answers the ids of the next `size`
+ * candidates, fewer at the end; `passed` tells whether every candidate not yet given was
+ * refreshed before the time.
+ */
+export function newestCandidates(db: Db, keywords: string, scope: ListScope) {
+  // a place's term alone, as for a count: intersecting the kind's long term list costs more
+  // than testing the place's postings of other kinds
+  const query = ftsQuery(queryTerms(keywords, scope))
+  let lastKey: number | null = null
+  return {
+    async next(size: number): Promise<number[]> {
+      const below = lastKey === null ? sql`` : sql`AND rowid < ${lastKey}`
+      const { rows } = await sql<{ key: number; posting_id: number }>`SELECT c.key, o.posting_id
+        FROM (SELECT rowid AS key FROM posting_keywords WHERE posting_keywords MATCH ${query} ${below} ORDER BY rowid DESC LIMIT ${size}) AS c
+        CROSS JOIN posting_keywords_order AS o ON o.key = c.key
+        ORDER BY c.key DESC`.execute(db)
+      lastKey = rows.at(-1)?.key ?? lastKey
+      return rows.map((row) => row.posting_id)
+    },
+    // a key under the time's floor belongs to a posting refreshed before it; keys are unique,
+    // so the ones still to come are under the last one given
+    passed: (refreshedAt: number): boolean => lastKey !== null && lastKey <= orderKeyFloor(refreshedAt),
+  }
 }
 
 /** The exact test: the words are a substring of the title or the detail, letters in either case. */

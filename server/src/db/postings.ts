@@ -16,8 +16,8 @@ export interface PostingWrite {
 /**
  * Stores a new posting with its categories, pictures and provinces. Every writer of postings
  * (seed, operators, publishing) goes through here, so derived data such as the keyword index
- * stays in step. A writer that later changes a title, a detail or the place calls
- * `reindexPosting()` (db/keywords.ts).
+ * stays in step. A writer that later changes a title, a detail, the place or the refreshed
+ * time calls `reindexPosting()` (db/keywords.ts).
  */
 export async function insertPosting(db: Db, write: PostingWrite): Promise<number> {
   const { id } = await db.insertInto('postings').values(write.posting).returning('id').executeTakeFirstOrThrow()

@@ -4,6 +4,7 @@ import * as home from './0002_home.ts'
 import * as accounts from './0003_accounts.ts'
 import * as lists from './0004_lists.ts'
 import * as contact from './0005_contact.ts'
+import * as keywordOrder from './0006_keyword_order.ts'
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003_accounts': accounts,
   '0004_lists': lists,
   '0005_contact': contact,
+  '0006_keyword_order': keywordOrder,
 }

@@ -12,7 +12,7 @@ function idOf(text: string | undefined): number {
 }
 
 /** The area a list covers: 0 (no choice yet) is the whole country; worker cards have no city. */
-function listArea(kind: ListIndexQuery['type'], areaId: number): AreaScope | null {
+export function listArea(kind: ListIndexQuery['type'], areaId: number): AreaScope | null {
   const scope = areaScope(areaId === 0 ? COUNTRY.id : areaId)
   if (scope && kind === 'resume' && 'cityId' in scope) return { provinceId: regionById(scope.cityId)!.pid }
   return scope

@@ -1,26 +1,15 @@
-import { sql, type SelectQueryBuilder } from 'kysely'
 import type { ListItem } from '@lc/contract/lists'
 import type { Db } from '../../db/connection.ts'
-import { containsWords, idTable, indexedIds, indexedPostings, type ListScope } from '../../db/keywords.ts'
-import type { Database } from '../../db/schema.ts'
+import { containsWords } from '../../db/keywords.ts'
 import type { AreaScope } from '../../lib/areas.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
 import type { Settings } from '../../settings.ts'
 import { listConditions, type ListFilter } from './filters.ts'
-import { listItem, type ListRow } from './items.ts'
+import { listItem } from './items.ts'
+import { keywordRows, type SearchLimits } from './keywordRows.ts'
+import { inListOrder, listed, ROW_COLUMNS, type Row, type Slice } from './listQuery.ts'
 
-/** How keyword pages choose between the index and a walk through the list. */
-export interface SearchLimits {
-  /** past this many index matches, words are common enough to find by walking the list */
-  indexLimit: number
-  /**
-   * how many rows of the list each step of a walk reads: common words fill a page within the
-   * first rows, so it starts small; after the last step the walk leaves the page to the index
-   */
-  walkSteps: number[]
-}
-
-export const SEARCH_LIMITS: SearchLimits = { indexLimit: 2_000, walkSteps: [100, 400, 1_500, 2_000] }
+export { SEARCH_LIMITS, type SearchLimits } from './keywordRows.ts'
 
 export interface PageRequest {
   filter: ListFilter
@@ -29,29 +18,6 @@ export interface PageRequest {
   now: number
   settings: Pick<Settings, 'publicApiUrl' | 'timeZone'>
   limits: SearchLimits
-}
-
-const ROW_COLUMNS = [
-  'p.id',
-  'p.kind',
-  'p.uid',
-  'p.title',
-  'p.user_name',
-  'p.province_id',
-  'p.city_id',
-  'p.is_check',
-  'p.is_end',
-  'p.team_composition',
-  'p.tender_status',
-  'p.show_time',
-  'p.refreshed_at',
-] as const
-
-type Row = ListRow & { uid: number | null }
-type PostingQuery = SelectQueryBuilder<Database & { p: Database['postings'] }, 'p', object>
-
-function postings(db: Db): PostingQuery {
-  return db.selectFrom('postings as p')
 }
 
 /** Placement reaches a list of this area shows on top: every reach on a city's list. */
@@ -83,92 +49,8 @@ async function topRows(db: Db, request: PageRequest): Promise<Row[]> {
   return query.orderBy('p.refreshed_at', 'desc').orderBy('p.id', 'desc').execute()
 }
 
-/** The list of the filter, as the keyword index knows lists. */
-function listScope({ kind, area }: ListFilter): ListScope {
-  if ('provinceId' in area) return { kind, provinceId: area.provinceId }
-  if ('cityId' in area) return { kind, cityId: area.cityId }
-  return { kind }
-}
-
-interface Slice {
-  offset: number
-  limit: number
-  excluded: number[]
-}
-
-function listed(db: Db, filter: ListFilter, excluded: number[]): PostingQuery {
-  let query = postings(db).where((eb) => listConditions(eb, filter))
-  if (excluded.length > 0) query = query.where('p.id', 'not in', excluded)
-  return query
-}
-
-function inListOrder<Q extends PostingQuery>(query: Q): Q {
-  return query.orderBy('p.refreshed_at', 'desc').orderBy('p.id', 'desc') as Q
-}
-
 async function plainRows(db: Db, filter: ListFilter, slice: Slice): Promise<Row[]> {
   return inListOrder(listed(db, filter, slice.excluded).select(ROW_COLUMNS)).limit(slice.limit).offset(slice.offset).execute()
-}
-
-/**
- * Rows with the words. Common words are found by walking the list in order and testing each
- * row, which fills a page within the first rows; rare ones are looked up in the index and
- * tested. The walk goes first, a short way; then the index gives the candidates when they are
- * few, or else lets the walk go on, as far as its steps allow.
- */
-async function keywordRows(db: Db, filter: ListFilter, slice: Slice, limits: SearchLimits): Promise<Row[]> {
-  const byIndex = (ids?: number[]) => {
-    const words = containsWords(db, filter.keywords)
-    const matches = ids ? idTable(db, ids) : indexedPostings(db, filter.keywords, listScope(filter))
-    let query = matches
-      ? (db.selectFrom(matches).crossJoin('postings as p').whereRef('p.id', '=', 'k.posting_id') as unknown as PostingQuery)
-      : postings(db)
-    query = query.where((eb) => listConditions(eb, filter)).where(words)
-    if (slice.excluded.length > 0) query = query.where('p.id', 'not in', slice.excluded)
-    return inListOrder(query.select(ROW_COLUMNS)).limit(slice.limit).offset(slice.offset).execute()
-  }
-  const walk = wordWalk(db, filter, slice)
-  let wanted = await walk(limits.walkSteps.slice(0, SHORT_WALK))
-  if (wanted === null) {
-    const ids = await indexedIds(db, filter.keywords, listScope(filter), limits.indexLimit)
-    if (ids) return ids.length === 0 ? [] : byIndex(ids)
-    wanted = await walk(limits.walkSteps.slice(SHORT_WALK))
-  }
-  if (wanted === null) return byIndex()
-  if (wanted.length === 0) return []
-  return inListOrder(postings(db).select(ROW_COLUMNS).where('p.id', 'in', wanted)).execute()
-}
-
-/** How many steps the walk takes before the index is asked how rare the words are. */
-const SHORT_WALK = 2
-
-/**
- * A walk through the list in order for rows with the words, step by step. Each call takes the
- * given steps on from where the last one stopped and answers the ids of the slice's rows, or
- * null when the steps end before the slice is full.
- */
-function wordWalk(db: Db, filter: ListFilter, slice: Slice) {
-  const words = containsWords(db, filter.keywords)
-  const hits: number[] = []
-  let last: { refreshed_at: number; id: number } | null = null
-  let ended = false
-  return async (steps: number[]): Promise<number[] | null> => {
-    for (const size of steps) {
-      if (ended) break
-      let query = listed(db, filter, slice.excluded).select(['p.id', 'p.refreshed_at', sql<number>`${words}`.as('hit')])
-      if (last) {
-        const after = last
-        query = query.where((eb) => eb(eb.refTuple('p.refreshed_at', 'p.id'), '<', eb.tuple(after.refreshed_at, after.id)))
-      }
-      const rows = await inListOrder(query).limit(size).execute()
-      for (const row of rows) if (Number(row.hit) === 1) hits.push(row.id)
-      // a step that came back short has reached the end of the list
-      ended = rows.length < size
-      last = rows.at(-1) ?? last
-      if (hits.length >= slice.offset + slice.limit) break
-    }
-    return ended || hits.length >= slice.offset + slice.limit ? hits.slice(slice.offset, slice.offset + slice.limit) : null
-  }
 }
 
 /** The first picture of each posting, worker cards the member's avatar. */
