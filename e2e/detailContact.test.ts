@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
+import { openPhone, startBoard, type Board, type Phone, submitLogin } from './fixture.ts'
 
 const root = path.resolve(import.meta.dirname, '..')
 
@@ -51,9 +51,7 @@ describe('reaching an employer', () => {
     const bottomBar = page.getByRole('navigation', { name: '底部导航' })
     await bottomBar.getByText('会员中心').click()
     await expect.poll(() => page.getByText('您还未登录，赶快登录吧!').isVisible()).toBe(true)
-    await page.getByPlaceholder('请输入手机号').fill(member.tel)
-    await page.getByPlaceholder('请输入密码').fill(member.pass)
-    await page.getByRole('button', { name: /登\s+录/ }).click()
+    await submitLogin(page, member.tel, member.pass)
     await expect.poll(() => page.url()).toMatch(/#\/member_personal$/)
     await expect.poll(() => page.getByText('姓名：李小明').isVisible()).toBe(true)
     await bottomBar.getByText('首页').click()

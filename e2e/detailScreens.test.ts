@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
+import { openPhone, startBoard, type Board, type Phone, signInVerifiedMember } from './fixture.ts'
 
 // The six detail screens against the demo board, walked by a signed-in member: every row under
 // its label, the picture viewer and the history, a refused posting of every kind, and texts far
@@ -46,11 +46,7 @@ describe('detail screens', () => {
 
   it('signs in as the verified demo member', async () => {
     const { page } = phone
-    await page.goto(`${board.app}/#/member_login`)
-    await page.getByPlaceholder('请输入手机号').fill('13800000001')
-    await page.getByPlaceholder('请输入密码').fill('demo1234')
-    await page.getByRole('button', { name: /登\s+录/ }).click()
-    await expect.poll(() => page.url()).toBe(`${board.app}/#/member_personal`)
+    await signInVerifiedMember(page, board)
   })
 
   it.each(kinds)('shows every row of a %s posting under its label, in order', async (type, route, title, rows) => {

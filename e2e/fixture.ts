@@ -1,3 +1,4 @@
+import { expect } from 'vitest'
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -119,4 +120,18 @@ export async function openPhone(): Promise<Phone> {
       await browser.close()
     },
   }
+}
+
+/** Types a number and password into the login screen on show and taps its button. */
+export async function submitLogin(page: Page, tel: string, pass = 'demo1234'): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(tel)
+  await page.getByPlaceholder('请输入密码').fill(pass)
+  await page.getByRole('button', { name: /登\s+录/ }).click()
+}
+
+/** Signs the verified demo member in from the login screen, landing on the member centre. */
+export async function signInVerifiedMember(page: Page, board: Board): Promise<void> {
+  await page.goto(`${board.app}/#/member_login`)
+  await submitLogin(page, '13800000001')
+  await expect.poll(() => page.url()).toBe(`${board.app}/#/member_personal`)
 }

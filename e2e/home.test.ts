@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
+import { openPhone, startBoard, type Board, type Phone, submitLogin } from './fixture.ts'
 
 // The home screen against the real board: its two loads, what it keeps on the device, the
 // area chooser and the daily sign-in of a visitor and of a member.
@@ -85,9 +85,7 @@ describe('home screen', () => {
   it('signs a member in once a day and shows what the board answers each time', async () => {
     const { page } = phone
     // the login screen the visitor was sent to returns to the home screen
-    await page.getByPlaceholder('请输入手机号').fill('13800000002')
-    await page.getByPlaceholder('请输入密码').fill('demo1234')
-    await page.getByRole('button', { name: /登\s+录/ }).click()
+    await submitLogin(page, '13800000002')
     await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
 
     const signin = page.waitForResponse((r) => r.url() === `${board.api}/member/signin`)

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
-import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
+import { openPhone, startBoard, type Board, type Phone, signInVerifiedMember } from './fixture.ts'
 
 // What a careless or hostile hand types into the sign-in forms and the complaint: over-long
 // values, markup, emoji, spaces, wrong numbers and double taps. Each gets a clear message, keeps
@@ -202,11 +202,7 @@ describe('hostile input in the forms', () => {
   describe('complaint', () => {
     it('refuses a reason that is too long or only spaces, keeps it, and sends markup and emoji as text once', async () => {
       const { page } = phone
-      await page.goto(`${board.app}/#/member_login`)
-      await page.getByPlaceholder('请输入手机号').fill('13800000001')
-      await page.getByPlaceholder('请输入密码').fill('demo1234')
-      await page.getByRole('button', { name: /登\s+录/ }).click()
-      await expect.poll(() => page.url()).toBe(`${board.app}/#/member_personal`)
+      await signInVerifiedMember(page, board)
       await page.getByRole('navigation', { name: '底部导航' }).getByText('招工信息').click()
       const offer = page.locator('.posting-card').filter({ hasText: '招工状态:正在招' }).first()
       await expect.poll(() => offer.isVisible()).toBe(true)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
-import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
+import { openPhone, startBoard, type Board, type Phone, submitLogin } from './fixture.ts'
 
 // The job-offer list against the demo board, walked by a signed-in member (detail screens send
 // visitors to login): reached from home, paged by scrolling under a pinned filter bar, left for a
@@ -43,9 +43,7 @@ describe('job-offer list', () => {
     const { page } = phone
     await page.goto(`${board.app}/#/member_personal`)
     await expect.poll(() => page.getByText('您还未登录，赶快登录吧!').isVisible()).toBe(true)
-    await page.getByPlaceholder('请输入手机号').fill('13800000002')
-    await page.getByPlaceholder('请输入密码').fill('demo1234')
-    await page.getByRole('button', { name: /登\s+录/ }).click()
+    await submitLogin(page, '13800000002')
     await expect.poll(() => page.getByText('姓名：李小明').isVisible()).toBe(true)
   })
 

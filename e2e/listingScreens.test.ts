@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
-import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
+import { openPhone, startBoard, type Board, type Phone, signInVerifiedMember } from './fixture.ts'
 
 // The five listing screens beside the job offers, walked by a signed-in member: each reached
 // from the home screen's entries, filtered by its own panel, paged, and left for a posting and
@@ -28,11 +28,7 @@ describe('listing screens', () => {
 
   it('signs in as the verified demo member', async () => {
     const { page } = phone
-    await page.goto(`${board.app}/#/member_login`)
-    await page.getByPlaceholder('请输入手机号').fill('13800000001')
-    await page.getByPlaceholder('请输入密码').fill('demo1234')
-    await page.getByRole('button', { name: /登\s+录/ }).click()
-    await expect.poll(() => page.url()).toBe(`${board.app}/#/member_personal`)
+    await signInVerifiedMember(page, board)
   })
 
   // each list: the home entry, the card class, and a choice in its own panel with what it sends

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
+import { openPhone, startBoard, type Board, type Phone, submitLogin } from './fixture.ts'
 
 // A visitor becomes a member: sent from the member centre to login, registers with the code
 // from the development SMS outbox and an avatar from the gallery, and lands back on the centre.
@@ -116,9 +116,7 @@ describe('member sign-up and login', () => {
       await page.getByRole('button', { name: '确定' }).click()
       await expect.poll(() => page.getByText('您还未登录，赶快登录吧!').isVisible()).toBe(true)
 
-      await page.getByPlaceholder('请输入手机号').fill(tel)
-      await page.getByPlaceholder('请输入密码').fill('wrong-one')
-      await page.getByRole('button', { name: /登\s+录/ }).click()
+      await submitLogin(page, tel, 'wrong-one')
       await expect.poll(() => page.getByText('手机号或密码错误!').isVisible()).toBe(true)
 
       await page.getByPlaceholder('请输入密码').fill(password)

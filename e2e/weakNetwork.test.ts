@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
+import { openPhone, startBoard, type Board, type Phone, signInVerifiedMember } from './fixture.ts'
 
 // A phone on a weak network: board replies that fail or come after the time-out, the retry
 // dialog on the home screen, a list, a detail and the member centre, "继续" once the network is
@@ -43,11 +43,7 @@ describe('weak network', () => {
 
   it('signs in as the verified demo member', async () => {
     const { page } = phone
-    await page.goto(`${board.app}/#/member_login`)
-    await page.getByPlaceholder('请输入手机号').fill('13800000001')
-    await page.getByPlaceholder('请输入密码').fill('demo1234')
-    await page.getByRole('button', { name: /登\s+录/ }).click()
-    await expect.poll(() => page.url()).toBe(`${board.app}/#/member_personal`)
+    await signInVerifiedMember(page, board)
     await page.getByRole('navigation', { name: '底部导航' }).getByText('首页').click()
     await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
   })
