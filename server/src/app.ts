@@ -18,6 +18,7 @@ import { registerListInfoRoutes } from './modules/lists/info.ts'
 import { registerContactRoutes } from './modules/member/contact.ts'
 import { registerListRoutes } from './modules/lists/routes.ts'
 
+/** The largest form or JSON body a board route reads; uploads have their own limit. */
 const FORM_BODY_LIMIT = 64 * 1024
 
 /** The board API: outside plugins, then the app's own parsing and errors, then the modules. */
@@ -39,6 +40,9 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
     { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
     (_request, body, done) => done(null, parseParams(body as string)),
   )
+  // JSON bodies are read as Fastify reads them, but no larger than a form body.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT }, app.getDefaultJsonParser('error', 'error'))
 
   app.addHook('preHandler', refuseUnusableParams)
   app.setErrorHandler(boardErrorHandler)

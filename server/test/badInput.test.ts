@@ -36,6 +36,14 @@ describe('bad input on board routes', () => {
   })
 
   it.each([
+    ['a form body', FORM, `tel=${'1'.repeat(70 * 1024)}`],
+    ['a JSON body', 'application/json', JSON.stringify({ tel: '1'.repeat(70 * 1024) })],
+  ])('refuses %s over 64 KB as too large', async (_what, contentType, payload) => {
+    const reply = await post('/member/check_tel_exist', payload, contentType)
+    expect(reply.statusCode).toBe(413)
+  })
+
+  it.each([
     ['a search word', 'GET', '/lists/index?type=information&keywords=a%00b'],
     ['a phone number', 'POST', '/member/login', 'tel=138%0000000000&pass=secret123'],
     ['a name', 'POST', '/member/register', 'user_name=%E7%8E%8B%00&tel=13800000000&code=123456&pass=secret123'],
