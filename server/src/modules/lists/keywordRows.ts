@@ -1,8 +1,8 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/connection.ts'
 import { containsWords, idTable, indexable, indexedIds, indexedPostings, isPostgres, newestCandidates } from '../../db/keywords.ts'
-import { listConditions, type ListFilter } from './filters.ts'
-import { byListOrder, inListOrder, listed, listScope, postings, ROW_COLUMNS, type PostingQuery, type Row, type Slice } from './listQuery.ts'
+import type { ListFilter } from './filters.ts'
+import { byListOrder, inListOrder, listed, listScope, onList, postings, ROW_COLUMNS, type PostingQuery, type Row, type Slice } from './listQuery.ts'
 
 // The rows of a list page with keywords. SQLite's index gives the list's candidates newest
 // first, so a page tests candidates in order until it is full. PostgreSQL's index knows no
@@ -54,10 +54,8 @@ async function holdsAtMost(db: Db, filter: ListFilter, most: number): Promise<bo
 
 /** The rows among the given index matches that are on the list and contain the words. */
 function matchingRows(db: Db, filter: ListFilter, excluded: number[], matches: NonNullable<ReturnType<typeof indexedPostings>>): PostingQuery {
-  let query = db.selectFrom(matches).crossJoin('postings as p').whereRef('p.id', '=', 'k.posting_id') as unknown as PostingQuery
-  query = query.where((eb) => listConditions(eb, filter)).where(containsWords(db, filter.keywords))
-  if (excluded.length > 0) query = query.where('p.id', 'not in', excluded)
-  return query
+  const joined = db.selectFrom(matches).crossJoin('postings as p').whereRef('p.id', '=', 'k.posting_id') as unknown as PostingQuery
+  return onList(joined, filter, excluded).where(containsWords(db, filter.keywords))
 }
 
 /**

@@ -38,10 +38,14 @@ export function postings(db: Db): PostingQuery {
   return db.selectFrom('postings as p')
 }
 
+/** The query narrowed to the postings of the filter's list, less those already shown on top. */
+export function onList(query: PostingQuery, filter: ListFilter, excluded: number[]): PostingQuery {
+  const listedOnes = query.where((eb) => listConditions(eb, filter))
+  return excluded.length > 0 ? listedOnes.where('p.id', 'not in', excluded) : listedOnes
+}
+
 export function listed(db: Db, filter: ListFilter, excluded: number[]): PostingQuery {
-  let query = postings(db).where((eb) => listConditions(eb, filter))
-  if (excluded.length > 0) query = query.where('p.id', 'not in', excluded)
-  return query
+  return onList(postings(db), filter, excluded)
 }
 
 export function inListOrder<Q extends PostingQuery>(query: Q): Q {
