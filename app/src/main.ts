@@ -4,6 +4,7 @@ import App from './App.vue'
 import { usePlatform, platform } from './platform/index.ts'
 import { webPlatform } from './platform/web.ts'
 import { buildRouter } from './core/shell/router.ts'
+import { routeRecords } from './routes.ts'
 import { useNavigation } from './core/shell/navigation.ts'
 import { registerWidgets } from './core/shell/widgets.ts'
 import { startVersionCheck } from './core/versionCheck.ts'
@@ -12,7 +13,7 @@ import './styles.css'
 // Start-up, in the shell's order: runtime and app state, routes with the scroll hook, the
 // shared services, the status bar, the version check, then the first screen.
 usePlatform(webPlatform())
-const router = buildRouter(createWebHashHistory(), platform().viewport)
+const router = buildRouter(routeRecords, createWebHashHistory(), platform().viewport)
 useNavigation(router)
 
 const app = createApp(App)

@@ -22,7 +22,7 @@ export const LookTelBody = Type.Object({
 export type LookTelBody = Static<typeof LookTelBody>
 
 /** On "ok" the full number; refusals: login_over_time, null, member_forbid, auth, integral_lack. */
-export const LookTelReply = Envelope({ tel: Type.Optional(Type.String()) })
+export const LookTelReply = Envelope(['ok', 'login_over_time', 'null', 'member_forbid', 'auth', 'integral_lack'], { tel: Type.Optional(Type.String()) })
 export type LookTelReply = Static<typeof LookTelReply>
 
 export const ComplaintBody = Type.Object({
@@ -36,5 +36,5 @@ export const ComplaintBody = Type.Object({
 export type ComplaintBody = Static<typeof ComplaintBody>
 
 /** "ok", "exist" for a second complaint, "login_over_time", or "fail" with a message. */
-export const ComplaintReply = Envelope({})
+export const ComplaintReply = Envelope(['ok', 'exist', 'login_over_time', 'fail'], {})
 export type ComplaintReply = Static<typeof ComplaintReply>

@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Type, type TProperties } from '@sinclair/typebox'
 
 /** Status words of `errcode` on board paths, as the client reads them. */
 export const ERRCODES = [
@@ -21,14 +21,14 @@ export const ERRCODES = [
 
 export type ErrCode = (typeof ERRCODES)[number]
 
-/** A board reply: the status word and message, with the payload beside them. */
-export function Envelope<P extends Record<string, TSchema>>(payload: P) {
+/**
+ * A board reply: the status word (one of the path's own words) and the message, with the
+ * payload beside them. On the wire the word is plain text, so the reply serialises as one.
+ */
+export function Envelope<const W extends readonly ErrCode[], P extends TProperties>(words: W, payload: P) {
   return Type.Object({
-    errcode: Type.String(),
+    errcode: Type.Unsafe<W[number]>(Type.String({ enum: [...words] })),
     errmsg: Type.String(),
     ...payload,
   })
 }
-
-export const Refusal = Envelope({})
-export type Refusal = Static<typeof Refusal>

@@ -56,15 +56,16 @@ export const HomeClassify = Type.Object({
 })
 export type HomeClassify = Static<typeof HomeClassify>
 
-export const HomeReply = Envelope({
-  information_list: Type.Array(HomeInformationItem),
-  resume_list: Type.Array(HomeResumeItem),
-  engine_list: Type.Array(HomeOtherItem),
-  toolwork_list: Type.Array(HomeOtherItem),
-  fleamarket_list: Type.Array(HomeOtherItem),
-  classify: HomeClassify,
+/** On "ok" every field; "fail" (an unknown area) carries none of them. */
+export const HomeReply = Envelope(['ok', 'fail'], {
+  information_list: Type.Optional(Type.Array(HomeInformationItem)),
+  resume_list: Type.Optional(Type.Array(HomeResumeItem)),
+  engine_list: Type.Optional(Type.Array(HomeOtherItem)),
+  toolwork_list: Type.Optional(Type.Array(HomeOtherItem)),
+  fleamarket_list: Type.Optional(Type.Array(HomeOtherItem)),
+  classify: Type.Optional(HomeClassify),
   /** customer-service WeChat ids */
-  wechat_number: Type.Array(Type.String()),
-  topinfo_integral: TopInfoIntegral,
+  wechat_number: Type.Optional(Type.Array(Type.String())),
+  topinfo_integral: Type.Optional(TopInfoIntegral),
 })
 export type HomeReply = Static<typeof HomeReply>

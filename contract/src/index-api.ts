@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import { Envelope } from './envelope.ts'
 
 /** GET /index/init_app: the client version the board announces and where its package lies. */
-export const InitAppReply = Envelope({
+export const InitAppReply = Envelope(['ok'], {
   app: Type.Object({
     version: Type.String(),
     package_path: Type.String(),

@@ -47,5 +47,5 @@ export const InfoContent = Type.Object({
 })
 export type InfoContent = Static<typeof InfoContent>
 
-export const ListInfoReply = Envelope({ content: Type.Optional(InfoContent) })
+export const ListInfoReply = Envelope(['ok', 'null', 'fail'], { content: Type.Optional(InfoContent) })
 export type ListInfoReply = Static<typeof ListInfoReply>

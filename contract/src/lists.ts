@@ -53,5 +53,5 @@ export const ListItem = Type.Object({
 export type ListItem = Static<typeof ListItem>
 
 /** "ok" with the page's rows, "null" past the end with an empty list; a refusal carries none. */
-export const ListIndexReply = Envelope({ list: Type.Optional(Type.Array(ListItem)) })
+export const ListIndexReply = Envelope(['ok', 'null', 'fail'], { list: Type.Optional(Type.Array(ListItem)) })
 export type ListIndexReply = Static<typeof ListIndexReply>

@@ -42,15 +42,15 @@ export const MemberRecord = Type.Object({
 })
 export type MemberRecord = Static<typeof MemberRecord>
 
-export const SignInReply = Envelope({ result: Type.Optional(MemberRecord) })
+export const SignInReply = Envelope(['ok', 'fail', 'exist', 'no'], { result: Type.Optional(MemberRecord) })
 export type SignInReply = Static<typeof SignInReply>
 
 /** Answers "exist" or "no"; other words are refusals. */
-export const TelExistReply = Envelope({})
+export const TelExistReply = Envelope(['exist', 'no', 'fail'], {})
 export type TelExistReply = Static<typeof TelExistReply>
 
 /** Answers "ok" when a code was sent, "valid" when one sent moments ago is still on its way. */
-export const TelCodeReply = Envelope({})
+export const TelCodeReply = Envelope(['ok', 'valid', 'fail'], {})
 export type TelCodeReply = Static<typeof TelCodeReply>
 
 /** The member's own profile as the member centre shows it. */
@@ -70,9 +70,9 @@ export const PersonalProfile = Type.Object({
 })
 export type PersonalProfile = Static<typeof PersonalProfile>
 
-export const PersonalReply = Envelope({ member: Type.Optional(PersonalProfile) })
+export const PersonalReply = Envelope(['ok', 'login_over_time', 'fail'], { member: Type.Optional(PersonalProfile) })
 export type PersonalReply = Static<typeof PersonalReply>
 
 /** "ok" with the id of the member's worker card; "null" when the member has none. */
-export const HasResumeReply = Envelope({ resume_id: Type.Optional(Type.Integer()) })
+export const HasResumeReply = Envelope(['ok', 'null', 'login_over_time', 'fail'], { resume_id: Type.Optional(Type.Integer()) })
 export type HasResumeReply = Static<typeof HasResumeReply>

@@ -14,5 +14,5 @@ export const SigninParams = Type.Object(
 )
 export type SigninParams = Static<typeof SigninParams>
 
-export const SigninReply = Envelope({})
+export const SigninReply = Envelope(['ok', 'fail', 'login_over_time'], {})
 export type SigninReply = Static<typeof SigninReply>

@@ -8,15 +8,10 @@ import { boardErrorHandler } from './lib/errors.ts'
 import { loggerOptions } from './lib/logging.ts'
 import { parseParams, refuseUnusableParams } from './lib/params.ts'
 import { setReplyHeaders } from './lib/replyHeaders.ts'
-import { registerIndexRoutes } from './modules/index/routes.ts'
-import { registerTelCodeRoutes } from './modules/index/telCode.ts'
-import { registerMemberRoutes } from './modules/member/routes.ts'
-import { registerUploadRoutes } from './modules/upload/routes.ts'
-import { registerHomeRoutes } from './modules/index/home.ts'
-import { registerSigninRoutes } from './modules/member/signin.ts'
-import { registerListInfoRoutes } from './modules/lists/info.ts'
-import { registerContactRoutes } from './modules/member/contact.ts'
-import { registerListRoutes } from './modules/lists/routes.ts'
+import { registerIndexRoutes } from './modules/index/index.routes.ts'
+import { registerListRoutes } from './modules/lists/lists.routes.ts'
+import { registerMemberRoutes } from './modules/member/member.routes.ts'
+import { registerUploadRoutes } from './modules/upload/upload.routes.ts'
 
 /** The largest form or JSON body a board route reads; uploads have their own limit. */
 const FORM_BODY_LIMIT = 64 * 1024
@@ -48,13 +43,8 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   app.setErrorHandler(boardErrorHandler)
 
   registerIndexRoutes(app, deps)
-  registerTelCodeRoutes(app, deps)
   registerMemberRoutes(app, deps)
   registerUploadRoutes(app, deps)
-  registerHomeRoutes(app, deps)
-  registerSigninRoutes(app, deps)
-  registerListInfoRoutes(app, deps)
-  registerContactRoutes(app, deps)
   registerListRoutes(app, deps)
   return app
 }

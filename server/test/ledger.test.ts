@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { creditPoints, debitPoints } from '../src/lib/ledger.ts'
+import { creditPoints, debitPoints } from '../src/modules/integral/ledger.service.ts'
 import { testDatabase, type TestContext } from './helpers.ts'
 
 describe('points ledger', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { regionsSeeder } from '../src/db/seed/regions.ts'
-import { maskTel } from '../src/modules/lists/infoContent.ts'
+import { maskTel } from '../src/modules/lists/info.service.ts'
 import { addMember, addPosting } from './fixtures.ts'
 import { testApp } from './helpers.ts'
 

@@ -5,7 +5,7 @@ import { reindexPosting } from '../src/db/keywords.ts'
 import { insertPosting, type PostingWrite } from '../src/db/postings.ts'
 import { seedDatabase } from '../src/db/seed/index.ts'
 import type { NewPosting } from '../src/db/schema.ts'
-import { listPage, SEARCH_LIMITS, type SearchLimits } from '../src/modules/lists/service.ts'
+import { listPage, SEARCH_LIMITS, type SearchLimits } from '../src/modules/lists/lists.service.ts'
 import { newPosting } from './fixtures.ts'
 import { testApp } from './helpers.ts'
 

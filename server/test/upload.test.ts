@@ -3,7 +3,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { multipart, registerMember } from './accounts.ts'
 import { testApp, testDatabase } from './helpers.ts'
-import { storePicture } from '../src/modules/upload/service.ts'
+import { storePicture } from '../src/modules/upload/upload.service.ts'
 
 type Ctx = Awaited<ReturnType<typeof testApp>>
 

@@ -1,3 +1,4 @@
+import type { PathReply } from '@lc/contract/paths'
 import { platform } from '../platform/index.ts'
 import defaultPicture from './assets/default-picture.svg'
 import { replace } from './shell/navigation.ts'
@@ -98,7 +99,7 @@ export function btn_loading(button: HTMLButtonElement, on: boolean): void {
 }
 
 /** Asks the board to send an SMS code to the number. */
-export function get_tel_code(tel: string, handler: ReplyHandler<{ errcode: string; errmsg: string }>): void {
+export function get_tel_code(tel: string, handler: ReplyHandler<PathReply<'/index/tel_code'>>): void {
   siteApp.http_request('POST', '/index/tel_code', { tel }, handler)
 }
 

@@ -1,4 +1,4 @@
-import type { AreaRecord as ServerArea, HomeInformationItem, HomeOtherItem, HomeReply, HomeResumeItem } from '@lc/contract/home'
+import type { HomeInformationItem, HomeOtherItem, HomeReply, HomeResumeItem } from '@lc/contract/home'
 import { classify_storage } from './categoryStorage.ts'
 import { list_img, local_storage_data, storage_area, type AreaRecord } from './commonjs.ts'
 import { siteApp } from './siteApp.ts'
@@ -16,7 +16,7 @@ export interface HomeLists {
 
 /** Asks the board for the visitor's area and stores it (only a record with an `id` is stored). */
 export function loadArea(handler: (area: AreaRecord) => void): void {
-  siteApp.http_request<ServerArea>('GET', '/index/get-area', {}, (area) => {
+  siteApp.http_request('GET', '/index/get-area', {}, (area) => {
     storage_area(area)
     handler(area)
   })
@@ -48,5 +48,5 @@ export function applyHomeReply(reply: Partial<HomeReply>): HomeLists {
 
 /** Loads the home data of an area. */
 export function loadHome(area: AreaRecord, handler: (lists: HomeLists) => void): void {
-  siteApp.http_request<Partial<HomeReply>>('GET', '/', { area_id: area.id }, (reply) => handler(applyHomeReply(reply)))
+  siteApp.http_request('GET', '/', { area_id: area.id }, (reply) => handler(applyHomeReply(reply)))
 }

@@ -1,4 +1,3 @@
-import type { SigninReply } from '@lc/contract/signin'
 import { platform } from '../platform/index.ts'
 import { token_member } from './commonjs.ts'
 import { replace } from './shell/navigation.ts'
@@ -19,7 +18,7 @@ export function signin(waiting: { show: boolean }): void {
     return
   }
   waiting.show = true
-  siteApp.http_request<SigninReply>('POST', '/member/signin', member, async (reply) => {
+  siteApp.http_request('POST', '/member/signin', member, async (reply) => {
     waiting.show = false
     await platform().dialogs.alert(reply.errmsg)
     if (reply.errcode === 'login_over_time') void replace({ name: 'Member_login' })

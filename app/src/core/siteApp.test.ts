@@ -11,6 +11,8 @@ beforeEach(async () => {
   ;({ fake, router } = await fakeRuntime())
 })
 
+const listQuery = { type: 'information', page: 1, area_id: 1, classify_id: 0, keywords: '' } as const
+
 describe('request form', () => {
   it.each([
     ['post', 'POST'],
@@ -22,20 +24,20 @@ describe('request form', () => {
     ['', 'GET'],
     ['posts', 'GET'],
   ])('method word %j is sent as %s', (word, method) => {
-    siteApp.http_request(word, '/lists/index', {}, () => {})
+    siteApp.start_request(word, `${config.serverPath}/lists/index`, {}, () => {})
     expect(fake.requests.seen[0]!.method).toBe(method)
   })
 
   it('waits 15000 ms unless told otherwise', () => {
-    siteApp.http_request('GET', '/a', {}, () => {})
-    siteApp.http_request('GET', '/b', {}, () => {}, 3000)
+    siteApp.http_request('GET', '/index/init_app', {}, () => {})
+    siteApp.http_request('GET', '/index/get-area', {}, () => {}, 3000)
     expect(fake.requests.seen.map((r) => r.timeoutMs)).toEqual([15000, 3000])
   })
 
   it('joins the base address and the path as they are, "/" included', () => {
-    siteApp.http_request('GET', '/', {}, () => {})
+    siteApp.http_request('GET', '/', { area_id: 1 }, () => {})
     siteApp.http_request('GET', '/index/get-area', {}, () => {})
-    expect(fake.requests.seen.map((r) => r.url)).toEqual([`${config.serverPath}/`, `${config.serverPath}/index/get-area`])
+    expect(fake.requests.seen.map((r) => r.url)).toEqual([`${config.serverPath}/?area_id=1`, `${config.serverPath}/index/get-area`])
   })
 
   it('encodes lists as key[], records as name[field] and empty values as empty texts', () => {
@@ -53,18 +55,18 @@ describe('request form', () => {
   })
 
   it('sends GET parameters in the query and POST parameters in the body', () => {
-    siteApp.http_request('GET', '/lists/index', { type: 'resume', page: 2 }, () => {})
-    siteApp.http_request('post', '/member/login', { tel: '13800000001', password: 'x' }, () => {})
+    siteApp.http_request('GET', '/lists/info', { type: 'resume', id: 2 }, () => {})
+    siteApp.start_request('post', `${config.serverPath}/member/login`, { tel: '13800000001', pass: 'x' }, () => {})
     const [get, post] = fake.requests.seen
-    expect(get).toMatchObject({ url: `${config.serverPath}/lists/index?type=resume&page=2`, body: undefined })
-    expect(post).toMatchObject({ url: `${config.serverPath}/member/login`, body: 'tel=13800000001&password=x' })
+    expect(get).toMatchObject({ url: `${config.serverPath}/lists/info?type=resume&id=2`, body: undefined })
+    expect(post).toMatchObject({ url: `${config.serverPath}/member/login`, body: 'tel=13800000001&pass=x' })
   })
 })
 
 describe('replies', () => {
   it('hands each parsed reply to its handler once, refusals included', async () => {
     const handler = vi.fn()
-    siteApp.http_request('GET', '/lists/index', {}, handler)
+    siteApp.http_request('GET', '/lists/index', listQuery, handler)
     fake.reply({ errcode: 'null', errmsg: '' })
     await settle()
     expect(handler).toHaveBeenCalledTimes(1)
@@ -79,7 +81,7 @@ describe('replies', () => {
     ['a reply that is not JSON', (f: FakePlatform) => f.reply('<html>proxy error</html>')],
   ])('offers to retry after %s and does not call the handler', async (_case, fail) => {
     const handler = vi.fn()
-    siteApp.http_request('GET', '/lists/index', {}, handler)
+    siteApp.http_request('GET', '/lists/index', listQuery, handler)
     fail(fake)
     await settle()
     expect(handler).not.toHaveBeenCalled()
@@ -125,7 +127,7 @@ describe('replies', () => {
     expect([area.mock.calls.length, version.mock.calls.length]).toEqual([1, 1])
 
     // a later failure asks anew
-    siteApp.http_request('GET', '/lists/index', {}, () => {})
+    siteApp.http_request('GET', '/lists/index', listQuery, () => {})
     fake.failRequest()
     await settle()
     expect(fake.confirms.seen).toHaveLength(2)
@@ -135,8 +137,8 @@ describe('replies', () => {
     await router.replace('/about_us')
     const moves: string[] = []
     router.afterEach((to) => void moves.push(String(to.name)))
-    siteApp.http_request('GET', '/a', {}, () => {})
-    siteApp.http_request('GET', '/b', {}, () => {})
+    siteApp.http_request('GET', '/index/init_app', {}, () => {})
+    siteApp.http_request('GET', '/index/get-area', {}, () => {})
     fake.failRequest()
     fake.failRequest()
     await settle()
@@ -148,7 +150,7 @@ describe('replies', () => {
 
   it('goes back on "取消", to the home screen when there is no earlier entry', async () => {
     await router.replace('/about_us')
-    siteApp.http_request('GET', '/lists/info', { id: 1 }, () => {})
+    siteApp.http_request('GET', '/lists/info', { id: 1, type: 'information' }, () => {})
     fake.failRequest()
     await settle()
     fake.answerConfirm(0)

@@ -1,9 +1,9 @@
 import qs from 'qs'
+import type { BoardPath, PathMethod, PathParams, PathReply, SentParams } from '@lc/contract/paths'
 import { config } from '../config.ts'
 import { platform } from '../platform/index.ts'
 import { back } from './shell/navigation.ts'
 
-export type Params = Record<string, unknown>
 export type ReplyHandler<R> = (reply: R) => void
 
 const DEFAULT_TIMEOUT_MS = 15000
@@ -19,7 +19,7 @@ function blankMissing(value: unknown): unknown {
 }
 
 /** URL form encoding: lists as `key[]`, records as `name[field]`. */
-export function encodeParams(params: Params): string {
+export function encodeParams(params: object): string {
   return qs.stringify(blankMissing(params), { arrayFormat: 'brackets', encodeValuesOnly: true })
 }
 
@@ -40,11 +40,19 @@ function parseReply(status: number, text: string): { reply: unknown } | null {
 export const siteApp = {
   config,
 
-  http_request<R = unknown>(method: string, path: string, params: Params, handler: ReplyHandler<R>, timeout?: number) {
-    siteApp.start_request(method, config.serverPath + path, params, handler, timeout)
+  /** A board path: its parameters and its reply take their types from the path. */
+  http_request<P extends BoardPath>(
+    method: PathMethod<P>,
+    path: P,
+    params: SentParams<PathParams<P>>,
+    handler: ReplyHandler<PathReply<P>>,
+    timeout?: number,
+  ) {
+    // the path's own types were checked at the call; the encoding takes any record
+    siteApp.start_request(method, config.serverPath + path, params as object, handler, timeout)
   },
 
-  start_request<R = unknown>(method: string, url: string, params: Params, handler: ReplyHandler<R>, timeout?: number) {
+  start_request<R = unknown>(method: string, url: string, params: object, handler: ReplyHandler<R>, timeout?: number) {
     const verb = methodOf(method)
     const timeoutMs = timeout ?? DEFAULT_TIMEOUT_MS
     const encoded = encodeParams(params)

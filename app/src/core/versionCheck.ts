@@ -1,4 +1,3 @@
-import type { InitAppReply } from '@lc/contract/index-api'
 import { platform } from '../platform/index.ts'
 import { local_storage_data } from './commonjs.ts'
 import { packageMatches } from './packageDigest.ts'
@@ -10,7 +9,7 @@ let announcedDigest = ''
 
 /** Asks the board for the current client version; a different one raises the upgrade prompt. */
 export function startVersionCheck(): void {
-  siteApp.http_request<InitAppReply>(
+  siteApp.http_request(
     'GET',
     '/index/init_app',
     {},

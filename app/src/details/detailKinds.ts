@@ -1,7 +1,7 @@
 import type { InfoContent } from '@lc/contract/lists-info'
 import type { PostingKind } from '@lc/contract/lists'
-import type { RouteName } from '../core/shell/routes.ts'
-import type { RouteTarget } from '../core/shell/navigation.ts'
+import type { IdRouteName } from '../core/shell/routeTable.ts'
+import type { RouteTarget } from '../core/shell/routeTable.ts'
 
 // The six detail screens are one design; this table holds the ways in which they differ.
 
@@ -24,19 +24,19 @@ export type DetailRow =
 
 export interface DetailKind {
   type: PostingKind
-  route: RouteName
+  route: IdRouteName
   /** whether the member record is needed before the fetch, read beside it, or not used */
   member: 'required' | 'read' | 'none'
   /** a failed fetch goes back at once (alert still open) instead of after dismissal */
   backAtOnce: boolean
   title: string
-  rightLink: { label: string; to: RouteTarget } | { icon: 'member'; to: RouteTarget }
+  rightLink: { label: string; to: RouteTarget<IdRouteName> } | { icon: 'member'; to: RouteTarget<'Member_personal'> }
   notice: boolean
   footer: boolean
   rows: DetailRow[]
 }
 
-const publish = (label: string, name: RouteName) => ({ label, to: { name, params: { id: 0 } } })
+const publish = (label: string, name: IdRouteName) => ({ label, to: { name, params: { id: 0 } } })
 
 export const DETAIL_KINDS: Record<PostingKind, DetailKind> = {
   information: {
@@ -144,7 +144,7 @@ export const DETAIL_KINDS: Record<PostingKind, DetailKind> = {
     member: 'none',
     backAtOnce: false,
     title: '招标详情',
-    rightLink: { icon: 'member', to: '/member_personal' },
+    rightLink: { icon: 'member', to: { name: 'Member_personal' } },
     notice: false,
     footer: false,
     rows: [{ row: 'tender' }],

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { InfoContent, ListInfoReply } from '@lc/contract/lists-info'
+import type { InfoContent } from '@lc/contract/lists-info'
 import type { RevealKind } from '@lc/contract/contact'
 import { platform } from '../platform/index.ts'
 import { list_img, token_member } from '../core/commonjs.ts'
@@ -58,7 +58,7 @@ export function startDetail(kind: DetailKind, id: string, state: DetailState): v
     if (!member && kind.member === 'required') return
     if (state.tel_param) state.tel_param.user = member
   }
-  siteApp.http_request<ListInfoReply>('GET', '/lists/info', { id, type: kind.type }, (reply) => {
+  siteApp.http_request('GET', '/lists/info', { id, type: kind.type }, (reply) => {
     state.loading.show = false
     if (reply.errcode !== 'ok' || !reply.content) {
       void refuseAndLeave(kind, reply.errmsg || '信息加载失败!')

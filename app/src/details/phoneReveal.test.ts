@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { FakePlatform } from '../platform/fake.ts'
 import { fakeRuntime } from '../core/testing.ts'
 import DetailPhone from './components/DetailPhone.vue'
+import type { LookTelReply } from '@lc/contract/contact'
 import { newTelState, operate_result, type TelParam, type TelWidget } from './phoneReveal.ts'
 
 let fake: FakePlatform
@@ -46,7 +47,8 @@ describe('operate_result', () => {
     ['pingbi', null, 'Information_info'],
   ])('on %s shows %j and ends on %s', async (errcode, dialog, endsOn) => {
     const widget = bareWidget()
-    const done = operate_result(widget, { errcode, errmsg: '服务器的话' })
+    // a word outside the path's own stands for a board that answers one it should not
+    const done = operate_result(widget, { errcode, errmsg: '服务器的话' } as LookTelReply)
     await flushPromises()
     if (dialog && 'alert' in dialog) {
       expect(routeName()).toBe('Information_info')

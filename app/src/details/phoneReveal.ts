@@ -1,4 +1,4 @@
-import { COMPLAINT_MAX_LENGTH, COMPLAINT_MIN_LENGTH, type ComplaintReply, type LookTelReply, type RevealKind } from '@lc/contract/contact'
+import { COMPLAINT_MAX_LENGTH, COMPLAINT_MIN_LENGTH, type LookTelReply, type RevealKind } from '@lc/contract/contact'
 import { platform } from '../platform/index.ts'
 import { btn_loading, type MemberRecord } from '../core/commonjs.ts'
 import { siteApp } from '../core/siteApp.ts'
@@ -83,7 +83,7 @@ export function look_tel(widget: TelWidget): void {
   if (button?.disabled) return
   if (button) btn_loading(button, true)
   const params = { id: param.id, type: param.type, uid: param.user?.uid, token: param.user?.token }
-  siteApp.http_request<LookTelReply>('POST', '/member/look_tel', params, (reply) => {
+  siteApp.http_request('POST', '/member/look_tel', params, (reply) => {
     if (button) btn_loading(button, false)
     void operate_result(widget, reply)
   })
@@ -131,7 +131,7 @@ export function complaint_btn(widget: TelWidget): void {
     type: param.type,
     id: param.id,
   }
-  siteApp.http_request<ComplaintReply>('POST', '/member/complaint', params, (reply) => {
+  siteApp.http_request('POST', '/member/complaint', params, (reply) => {
     loading.show = false
     const { toast } = platform().dialogs
     switch (reply.errcode) {

@@ -1,8 +1,12 @@
+import { namedScreen } from '../core/shell/screen.ts'
+
+const detailScreen = () => import('./screens/DetailScreen.vue')
+
 export const detailScreens = {
-  Information_info: () => import('./screens/InformationInfo.vue'),
-  Resume_info: () => import('./screens/ResumeInfo.vue'),
-  Engine_info: () => import('./screens/EngineInfo.vue'),
-  Toolwork_info: () => import('./screens/ToolworkInfo.vue'),
-  Fleamarket_info: () => import('./screens/FleamarketInfo.vue'),
-  Callbid_info: () => import('./screens/CallbidInfo.vue'),
+  Information_info: namedScreen('Information_info', detailScreen, { kind: 'information' }),
+  Resume_info: namedScreen('Resume_info', detailScreen, { kind: 'resume' }),
+  Engine_info: namedScreen('Engine_info', detailScreen, { kind: 'engine' }),
+  Toolwork_info: namedScreen('Toolwork_info', detailScreen, { kind: 'toolwork' }),
+  Fleamarket_info: namedScreen('Fleamarket_info', detailScreen, { kind: 'fleamarket' }),
+  Callbid_info: namedScreen('Callbid_info', detailScreen, { kind: 'callbid' }),
 }

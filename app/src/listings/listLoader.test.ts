@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { settle, type FakePlatform } from '../platform/fake.ts'
 import { list_img } from '../core/commonjs.ts'
 import { fakeRuntime } from '../core/testing.ts'
-import { bind_listen_scrool, init_data, PINNED_CLASS, unbind_listen_scroll, type ListScreen, type ListType } from './listLoader.ts'
+import { bind_listen_scrool, init_data, PINNED_CLASS, unbind_listen_scroll, type ListLoadMore, type ListScreen, type ListType } from './listLoader.ts'
 
 let fake: FakePlatform
 
@@ -14,11 +14,9 @@ beforeEach(async () => {
 })
 
 function screenOf(type = 'information', list_type: ListType = 'infolist', request_api = '/lists/index'): ListScreen {
-  return reactive({
-    list_load_more: { bottom_loading: false, bottom_more: true, request_api, request_data: { type, page: 1 }, list_type },
-    list: [],
-    viewconf: { p_tip: '' },
-  })
+  // the loader sends whatever path and fields its screen names: any stand in here
+  const list_load_more = { bottom_loading: false, bottom_more: true, request_api, request_data: { type, page: 1 }, list_type }
+  return reactive({ list_load_more: list_load_more as unknown as ListLoadMore, list: [], viewconf: { p_tip: '' } })
 }
 
 const rows = (from: number, count: number, extra: Record<string, unknown> = {}) =>

@@ -1,3 +1,4 @@
+import type { PathParams, PathReply, SentParams } from '@lc/contract/paths'
 import { platform } from '../platform/index.ts'
 import { getWindowHeight, list_img } from '../core/commonjs.ts'
 import { siteApp } from '../core/siteApp.ts'
@@ -9,6 +10,10 @@ import { siteApp } from '../core/siteApp.ts'
 
 export type ListType = 'infolist' | 'issued_list' | 'integral_record'
 
+/** The board paths whose pages the loader fetches. */
+export type PagedPath = '/lists/index'
+type PageReply = PathReply<PagedPath>
+
 /** The paging record a list screen owns and the loader changes. */
 export interface ListLoadMore {
   /** a page request is on its way */
@@ -16,9 +21,9 @@ export interface ListLoadMore {
   /** more pages may follow */
   bottom_more: boolean
   /** path of the list endpoint, fetched with GET */
-  request_api: string
+  request_api: PagedPath
   /** request parameters: the next page and the screen's own fields */
-  request_data: { page: number; type?: string; [field: string]: unknown }
+  request_data: SentParams<PathParams<PagedPath>> & { page: number }
   list_type: ListType
 }
 
@@ -29,13 +34,6 @@ export interface ListScreen<Item = Record<string, unknown>> {
   viewconf?: { p_tip: string }
   /** listing screens: the list header and the filter bar, as they are now */
   elements?: () => { header: HTMLElement | null; filterBar: HTMLElement | null }
-}
-
-interface PageReply {
-  errcode?: string
-  errmsg?: string
-  list?: unknown
-  p_tip?: string
 }
 
 /** The class that fixes a listing screen's filter bar at the top of the window. */
@@ -66,7 +64,7 @@ function requestPage(screen: ListScreen, handle: (reply: PageReply) => void): vo
   const asked = generation
   waitingFor.set(screen, ticket)
   const { request_api, request_data } = screen.list_load_more
-  siteApp.http_request<PageReply>('GET', request_api, { ...request_data }, (reply) => {
+  siteApp.http_request('GET', request_api, { ...request_data }, (reply: PageReply) => {
     const awaited = waitingFor.get(screen) === ticket
     if (awaited) waitingFor.delete(screen)
     if (asked !== generation || screen !== current) {
@@ -74,7 +72,7 @@ function requestPage(screen: ListScreen, handle: (reply: PageReply) => void): vo
       return
     }
     screen.list_load_more.request_data.page += 1
-    handle(reply ?? {})
+    handle(reply)
   })
 }
 
@@ -109,7 +107,7 @@ export function init_data(screen: ListScreen): void {
     }
     if (refused(reply)) return
     if (paging.list_type === 'integral_record') {
-      if (screen.viewconf) screen.viewconf.p_tip = reply.p_tip ?? ''
+      if (screen.viewconf) screen.viewconf.p_tip = 'p_tip' in reply ? String(reply.p_tip) : ''
       screen.list = reply.list as Record<string, unknown>[]
     } else {
       operate_list_data(reply.list as Record<string, unknown>[])

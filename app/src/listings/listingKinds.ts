@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import { Construction, FileText, HardHat, Recycle, Truck, Users } from 'lucide-vue-next'
 import type { PostingKind } from '@lc/contract/lists'
-import type { RouteName } from '../core/shell/routes.ts'
+import type { IdRouteName } from '../core/shell/routeTable.ts'
 import type { ListingFilter } from './listingFilter.ts'
 
 /** The kind-specific field of the list request and the filter value it carries. */
@@ -15,7 +15,7 @@ export interface ListingKind {
   type: PostingKind
   /** the screen's own name, which the kept slot matches */
   screen: 'information_list' | 'resume_list' | 'engine_list' | 'toolwork_list' | 'fleamarket_list' | 'callbid_list'
-  detail: RouteName
+  detail: IdRouteName
   icon: Component
   extra: ExtraField | null
   numberLabel: string

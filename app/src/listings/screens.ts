@@ -1,20 +1,13 @@
-import { defineComponent, h } from 'vue'
-import type { ScreenLoader } from '../core/shell/routes.ts'
-import { LISTING_KINDS, type ListingKind } from './listingKinds.ts'
+import { namedScreen } from '../core/shell/screen.ts'
+import { LISTING_KINDS } from './listingKinds.ts'
 
-/** A named screen over the shared listing screen, so the kept slot keeps each kind apart. */
-function listingScreen(kind: ListingKind): ScreenLoader {
-  return () =>
-    import('./screens/ListingScreen.vue').then(({ default: ListingScreen }) =>
-      defineComponent({ name: kind.screen, setup: () => () => h(ListingScreen, { kind }) }),
-    )
-}
+const listingScreen = () => import('./screens/ListingScreen.vue')
 
 export const listingScreens = {
-  information_list: listingScreen(LISTING_KINDS.information_list),
-  resume_list: listingScreen(LISTING_KINDS.resume_list),
-  engine_list: listingScreen(LISTING_KINDS.engine_list),
-  toolwork_list: listingScreen(LISTING_KINDS.toolwork_list),
-  fleamarket_list: listingScreen(LISTING_KINDS.fleamarket_list),
-  callbid_list: listingScreen(LISTING_KINDS.callbid_list),
+  information_list: namedScreen('information_list', listingScreen, { kind: LISTING_KINDS.information_list }),
+  resume_list: namedScreen('resume_list', listingScreen, { kind: LISTING_KINDS.resume_list }),
+  engine_list: namedScreen('engine_list', listingScreen, { kind: LISTING_KINDS.engine_list }),
+  toolwork_list: namedScreen('toolwork_list', listingScreen, { kind: LISTING_KINDS.toolwork_list }),
+  fleamarket_list: namedScreen('fleamarket_list', listingScreen, { kind: LISTING_KINDS.fleamarket_list }),
+  callbid_list: namedScreen('callbid_list', listingScreen, { kind: LISTING_KINDS.callbid_list }),
 }

@@ -1,6 +1,6 @@
 import type { RouteLocationNormalized } from 'vue-router'
 import { platform } from '../platform/index.ts'
-import { replace } from '../core/shell/navigation.ts'
+import { replaceByRecordedPath } from '../core/shell/navigation.ts'
 
 // The return path: the screen from which the member was sent to login, kept for the run.
 
@@ -29,5 +29,5 @@ export function recordReturnPath(from: RouteLocationNormalized): void {
 /** After a successful sign-in: to the return path, replacing the sign-in screen in history. */
 export function goToReturnPath(): Promise<unknown> {
   const path = login_after_url()
-  return replace((path.startsWith('/') ? path : DEFAULT_PATH) as `/${string}`)
+  return replaceByRecordedPath(path.startsWith('/') ? path : DEFAULT_PATH)
 }

@@ -1,4 +1,4 @@
-import { creditPoints } from '../lib/ledger.ts'
+import { creditPoints } from '../modules/integral/ledger.service.ts'
 import { AdminError, type AdminCommand } from './types.ts'
 
 const TEL = /^1[3-9][0-9]{9}$/

@@ -5,8 +5,11 @@ export function ok<P extends object>(payload: P, errmsg = ''): { errcode: 'ok'; 
   return { errcode: 'ok', errmsg, ...payload }
 }
 
-/** A handled refusal: HTTP 200 with a status word and a message for the member. */
-export function refuse(errcode: Exclude<ErrCode, 'ok'>, errmsg: string): { errcode: ErrCode; errmsg: string } {
+/**
+ * A handled refusal: HTTP 200 with a status word and a message for the member. The word stays
+ * its literal type, so a route's reply type accepts only the route's own words.
+ */
+export function refuse<W extends Exclude<ErrCode, 'ok'>>(errcode: W, errmsg: string): { errcode: W; errmsg: string } {
   return { errcode, errmsg }
 }
 

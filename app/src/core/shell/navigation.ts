@@ -1,11 +1,9 @@
 import type { Router } from 'vue-router'
-import type { RouteName } from './routes.ts'
+import type { RouteName, RouteTarget } from './routeTable.ts'
 
 // The navigation operations screens use: push, replace, back, and the current route.
 
-export type RouteTarget =
-  | `/${string}`
-  | { name: RouteName; params?: Record<string, string | number>; query?: Record<string, string> }
+export type { RouteTarget } from './routeTable.ts'
 
 let router: Router | null = null
 
@@ -19,18 +17,28 @@ function current(): Router {
 }
 
 /** Adds a history entry. */
-export function push(target: RouteTarget): Promise<unknown> {
+export function push<N extends RouteName>(target: RouteTarget<N>): Promise<unknown> {
   return current().push(target)
 }
 
 /** Replaces the current entry; no history entry is added. */
-export function replace(target: RouteTarget): Promise<unknown> {
+export function replace<N extends RouteName>(target: RouteTarget<N>): Promise<unknown> {
   return current().replace(target)
+}
+
+/**
+ * Replaces the current entry by an address the app recorded from a route it showed (the login
+ * return path); an address that names no route shows the home screen.
+ */
+export function replaceByRecordedPath(path: string): Promise<unknown> {
+  const r = current()
+  const resolved = r.resolve(path)
+  return r.replace(resolved.matched.length > 0 ? resolved : { name: 'Index' })
 }
 
 /** One step back in history; to the home screen when there is no earlier entry. */
 export function back(): void {
   const r = current()
   if (r.options.history.state.back) r.back()
-  else void r.replace('/')
+  else void r.replace({ name: 'Index' })
 }

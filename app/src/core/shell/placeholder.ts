@@ -1,9 +1,8 @@
-import { defineComponent, h } from 'vue'
 import CorePlaceholderScreen from '../components/CorePlaceholderScreen.vue'
-import type { ScreenLoader } from './routes.ts'
+import type { ScreenName } from './routeTable.ts'
+import { namedScreen, type ScreenLoader } from './screen.ts'
 
-/** A screen still being built: named as the real one will be, so it is kept the same way. */
-export function placeholder(name: string, title: string): ScreenLoader {
-  const screen = defineComponent({ name, render: () => h(CorePlaceholderScreen, { title }) })
-  return () => Promise.resolve(screen)
+/** A screen not open yet, under the real screen's name, so it is kept the same way. */
+export function placeholder(name: ScreenName, title: string): ScreenLoader {
+  return namedScreen(name, () => Promise.resolve({ default: CorePlaceholderScreen }), { title })
 }

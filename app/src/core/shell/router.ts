@@ -1,6 +1,5 @@
-import { createRouter, type RouterHistory } from 'vue-router'
+import { createRouter, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import type { Viewport } from '../../platform/types.ts'
-import { routeTable, screenLoaders } from './routes.ts'
 import { installScrollHook, scrollToSaved } from './savedPosition.ts'
 
 declare module 'vue-router' {
@@ -9,16 +8,11 @@ declare module 'vue-router' {
   }
 }
 
-/** The one router of the run, over the given history (hash history in the app). */
-export function buildRouter(history: RouterHistory, viewport: Viewport) {
+/** The one router of the run, over the given routes and history (hash history in the app). */
+export function buildRouter(routes: RouteRecordRaw[], history: RouterHistory, viewport: Viewport) {
   const router = createRouter({
     history,
-    routes: routeTable.map((entry) => ({
-      name: entry.name,
-      path: entry.path,
-      component: screenLoaders[entry.screen],
-      meta: { keepAlive: 'keepAlive' in entry },
-    })),
+    routes,
     scrollBehavior: (to) => scrollToSaved(to.name),
   })
   installScrollHook(router, history, viewport)

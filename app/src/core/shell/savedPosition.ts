@@ -1,7 +1,7 @@
 import { onActivated, onMounted } from 'vue'
 import { useRoute, type Router, type RouterHistory } from 'vue-router'
 import type { ScrollOffset, Viewport } from '../../platform/types.ts'
-import type { RouteName } from './routes.ts'
+import type { RouteName } from './routeTable.ts'
 
 /** A route's saved-position slot: the offset a history move returns to, or null. */
 export type SavedPosition = ScrollOffset | null

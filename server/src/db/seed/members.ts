@@ -1,5 +1,5 @@
 import { hashPassword } from '../../lib/auth.ts'
-import { creditPoints } from '../../lib/ledger.ts'
+import { creditPoints } from '../../modules/integral/ledger.service.ts'
 import type { Seeder } from './index.ts'
 import { fullName, mobileNumber } from './people.ts'
 import { seededRandom } from './random.ts'

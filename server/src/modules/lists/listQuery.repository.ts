@@ -2,8 +2,8 @@ import type { SelectQueryBuilder } from 'kysely'
 import type { Db } from '../../db/connection.ts'
 import type { ListScope } from '../../db/keywords.ts'
 import type { Database } from '../../db/schema.ts'
-import { listConditions, type ListFilter } from './filters.ts'
-import type { ListRow } from './items.ts'
+import { listConditions, type ListFilter } from './filters.repository.ts'
+import type { ListRow } from './listItems.service.ts'
 
 // The pieces every list query is made of: the rows' columns, the list's conditions and order.
 

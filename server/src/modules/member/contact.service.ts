@@ -4,7 +4,7 @@ import type { Member, Posting } from '../../db/schema.ts'
 import { isRowId } from '../../db/ids.ts'
 import { findShownPosting } from '../../db/postings.ts'
 import { latestRealNameState, REAL_NAME_APPROVED } from '../../db/realNames.ts'
-import { debitPoints } from '../../lib/ledger.ts'
+import { debitPoints } from '../integral/ledger.service.ts'
 
 // The rules of revealing a poster's number and of complaints.
 

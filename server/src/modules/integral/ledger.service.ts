@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Db } from '../db/connection.ts'
+import type { Db } from '../../db/connection.ts'
 
 /** The three balances of a member. */
 export type Balance = 'integral' | 'temporary_integral' | 'return_integral'

@@ -1,13 +1,6 @@
-import type { Component } from 'vue'
-import { coreScreens } from '../screens.ts'
-import { listingScreens } from '../../listings/screens.ts'
-import { detailScreens } from '../../details/screens.ts'
-import { memberScreens } from '../../member/screens.ts'
-import { publishScreens } from '../../publish/screens.ts'
-import { lookupScreens } from '../../lookup/screens.ts'
-import { shopScreens } from '../../shop/screens.ts'
-
-export type ScreenLoader = () => Promise<Component>
+// The route table of the app: every route's name, address and screen, and the keep flag. It
+// imports nothing, so any module may read it; the screens are put on it in the app's routes
+// module (src/routes.ts).
 
 export interface RouteEntry {
   name: string
@@ -81,16 +74,28 @@ export const routeTable = [...boardRoutes, ...lookupRoutes, ...shopRoutes] as co
 export type RouteName = (typeof routeTable)[number]['name']
 export type ScreenName = (typeof routeTable)[number]['screen']
 
-/** Every screen's loader, gathered from the subsystems. */
-export const screenLoaders: Record<ScreenName, ScreenLoader> = {
-  ...coreScreens,
-  ...listingScreens,
-  ...detailScreens,
-  ...memberScreens,
-  ...publishScreens,
-  ...lookupScreens,
-  ...shopScreens,
-}
+/** The names of a route address's parameters: "/issued_myinfo/:id/:type" has "id" and "type". */
+type ParamNames<Path extends string> = Path extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | ParamNames<`/${Rest}`>
+  : Path extends `${string}:${infer Name}`
+    ? Name
+    : never
+
+type RouteOf<N extends RouteName> = Extract<(typeof routeTable)[number], { name: N }>
+type ParamsOf<N extends RouteName> = ParamNames<RouteOf<N>['path']>
+
+/** The routes whose address has no parameters. */
+export type PlainRouteName = { [N in RouteName]: [ParamsOf<N>] extends [never] ? N : never }[RouteName]
+/** The routes whose address has one parameter, the posting's `id`. */
+export type IdRouteName = { [N in RouteName]: [ParamsOf<N>] extends ['id'] ? N : never }[RouteName]
+
+/**
+ * Where a navigation goes: a route by name, with exactly the parameters its address has, and a
+ * query when the screen reads one. For a union of names, the parameters all of them have.
+ */
+export type RouteTarget<N extends RouteName> = { name: N; query?: Record<string, string> } & ([ParamsOf<N>] extends [never]
+  ? { params?: never }
+  : { params: { [K in ParamsOf<N>]: string | number } })
 
 /** Names of the kept screens, for the kept slot of the root view. */
 export const keptScreenNames: string[] = routeTable.filter((route) => 'keepAlive' in route).map((route) => route.screen)

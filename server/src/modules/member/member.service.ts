@@ -7,7 +7,7 @@ import { storedPathKind } from '../../lib/files.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
 import { CODE_REFUSALS, useSmsCode } from '../../lib/sms.ts'
 import type { Settings } from '../../settings.ts'
-import { clearLoginFailures, loginLocked, recordLoginFailure } from './throttle.ts'
+import { clearLoginFailures, loginLocked, recordLoginFailure } from './throttle.repository.ts'
 
 // The rules of accounts: who may sign in, register or reset, and what the member centre shows.
 

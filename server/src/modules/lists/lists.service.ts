@@ -4,12 +4,12 @@ import { containsWords } from '../../db/keywords.ts'
 import type { AreaScope } from '../../lib/areas.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
 import type { Settings } from '../../settings.ts'
-import { listConditions, type ListFilter } from './filters.ts'
-import { listItem } from './items.ts'
-import { keywordRows, type SearchLimits } from './keywordRows.ts'
-import { inListOrder, listed, ROW_COLUMNS, type Row, type Slice } from './listQuery.ts'
+import { listConditions, type ListFilter } from './filters.repository.ts'
+import { listItem } from './listItems.service.ts'
+import { keywordRows, type SearchLimits } from './keywordRows.repository.ts'
+import { inListOrder, listed, ROW_COLUMNS, type Row, type Slice } from './listQuery.repository.ts'
 
-export { SEARCH_LIMITS, type SearchLimits } from './keywordRows.ts'
+export { SEARCH_LIMITS, type SearchLimits } from './keywordRows.repository.ts'
 
 export interface PageRequest {
   filter: ListFilter

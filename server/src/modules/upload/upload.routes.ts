@@ -15,7 +15,7 @@ import {
   uploadFile,
   UPLOADS_PREFIX,
 } from '../../lib/files.ts'
-import { storePicture, uploadedBy } from './service.ts'
+import { storePicture, uploadedBy } from './upload.service.ts'
 
 const refusal = (errcode: number, state: string): UploadReply => ({ errcode, imageUrl: '', url: '', state })
 

@@ -1,8 +1,8 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/connection.ts'
 import { containsWords, idTable, indexable, indexedIds, indexedPostings, isPostgres, newestCandidates } from '../../db/keywords.ts'
-import type { ListFilter } from './filters.ts'
-import { byListOrder, inListOrder, listed, listScope, onList, postings, ROW_COLUMNS, type PostingQuery, type Row, type Slice } from './listQuery.ts'
+import type { ListFilter } from './filters.repository.ts'
+import { byListOrder, inListOrder, listed, listScope, onList, postings, ROW_COLUMNS, type PostingQuery, type Row, type Slice } from './listQuery.repository.ts'
 
 // The rows of a list page with keywords. SQLite's index gives the list's candidates newest
 // first, so a page tests candidates in order until it is full. PostgreSQL's index knows no
