@@ -5,7 +5,7 @@ import { openDatabase, dialectOf } from '../server/src/db/connection.ts'
 import { indexedIds } from '../server/src/db/keywords.ts'
 import { systemClock } from '../server/src/lib/clock.ts'
 import { listScope } from '../server/src/modules/lists/listQuery.repository.ts'
-import { listArea } from '../server/src/modules/lists/routes.ts'
+import { listArea } from '../server/src/modules/lists/lists.routes.ts'
 import { loadSettings } from '../server/src/settings.ts'
 import { queryMix } from './mix.ts'
 

@@ -1,4 +1,4 @@
-import { expect } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -134,4 +134,38 @@ export async function signInVerifiedMember(page: Page, board: Board): Promise<vo
   await page.goto(`${board.app}/#/member_login`)
   await submitLogin(page, '13800000001')
   await expect.poll(() => page.url()).toBe(`${board.app}/#/member_personal`)
+}
+
+export interface BoardAndPhone {
+  /** the board started for this file; set once the file's first hook has run */
+  readonly board: Board
+  /** the phone opened for this file, at a blank page */
+  readonly phone: Phone
+}
+
+/**
+ * The board and a phone for one test file: started before its first test, stopped after its
+ * last. Call it at the top of a `describe`; read `board` and `phone` inside the tests.
+ */
+export function useBoardAndPhone(env: Record<string, string> = {}): BoardAndPhone {
+  let board: Board | undefined
+  let phone: Phone | undefined
+  beforeAll(async () => {
+    board = await startBoard(env)
+    phone = await openPhone()
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await board?.stop()
+  })
+  return {
+    get board() {
+      if (!board) throw new Error('the board is not started yet')
+      return board
+    },
+    get phone() {
+      if (!phone) throw new Error('the phone is not open yet')
+      return phone
+    },
+  }
 }
