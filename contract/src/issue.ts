@@ -10,6 +10,22 @@ export const PUBLISH_KINDS = ['information', 'resume', 'engine', 'toolwork', 'fl
 export type PublishKind = (typeof PUBLISH_KINDS)[number]
 export const PublishKindSchema = Type.Union(PUBLISH_KINDS.map((kind) => Type.Literal(kind)))
 
+/** A kind's category tree, how many of its categories a posting may carry, and its picture slots. */
+export interface PublishLimits {
+  tree: 'occupation' | 'machine' | 'fleacate'
+  max_count: number
+  max_image_count: number
+}
+
+export const PUBLISH_LIMITS: Record<PublishKind, PublishLimits> = {
+  information: { tree: 'occupation', max_count: 5, max_image_count: 3 },
+  resume: { tree: 'occupation', max_count: 3, max_image_count: 6 },
+  engine: { tree: 'machine', max_count: 5, max_image_count: 0 },
+  toolwork: { tree: 'machine', max_count: 5, max_image_count: 0 },
+  // one category and one of its purposes
+  fleamarket: { tree: 'fleacate', max_count: 5, max_image_count: 0 },
+}
+
 /** Lengths of the form's texts, in UTF-16 units as the phone counts them. */
 export const TITLE_MAX_LENGTH = 20
 export const CONTACT_MAX_LENGTH = 5
