@@ -1,8 +1,15 @@
 import { addTenderCommand } from './addTender.ts'
 import { grantPointsCommand } from './grantPoints.ts'
+import { approvePostingCommand, pendingPostingsCommand, refusePostingCommand } from './reviewPostings.ts'
 import { AdminError, type AdminCommand, type AdminContext } from './types.ts'
 
-export const adminCommands: AdminCommand[] = [grantPointsCommand, addTenderCommand]
+export const adminCommands: AdminCommand[] = [
+  grantPointsCommand,
+  addTenderCommand,
+  pendingPostingsCommand,
+  approvePostingCommand,
+  refusePostingCommand,
+]
 
 export function usageText(): string {
   const lines = adminCommands.map((command) => `  ${`${command.name} ${command.usage}`.padEnd(28)} ${command.summary}`)
