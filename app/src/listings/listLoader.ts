@@ -11,25 +11,27 @@ import { siteApp } from '../core/siteApp.ts'
 export type ListType = 'infolist' | 'issued_list' | 'integral_record'
 
 /** The board paths whose pages the loader fetches. */
-export type PagedPath = '/lists/index'
+export type PagedPath = '/lists/index' | '/issue/issued_list'
 type PageReply = PathReply<PagedPath>
 
 /** The paging record a list screen owns and the loader changes. */
-export interface ListLoadMore {
+export interface ListLoadMore<P extends PagedPath = '/lists/index'> {
   /** a page request is on its way */
   bottom_loading: boolean
   /** more pages may follow */
   bottom_more: boolean
   /** path of the list endpoint, fetched with GET */
-  request_api: PagedPath
+  request_api: P
   /** request parameters: the next page and the screen's own fields */
-  request_data: SentParams<PathParams<PagedPath>> & { page: number }
+  request_data: SentParams<PathParams<P>> & { page: number }
   list_type: ListType
 }
 
-export interface ListScreen<Item = Record<string, unknown>> {
-  list_load_more: ListLoadMore
+export interface ListScreen<Item = Record<string, unknown>, P extends PagedPath = '/lists/index'> {
+  list_load_more: ListLoadMore<P>
   list: Item[]
+  /** a reply that is neither a page nor the end; without it the loader shows its message */
+  on_refused?: (reply: PageReply) => void
   /** points records: the tip line the first page sets */
   viewconf?: { p_tip: string }
   /** listing screens: the list header and the filter bar, as they are now */
@@ -39,12 +41,15 @@ export interface ListScreen<Item = Record<string, unknown>> {
 /** The class that fixes a listing screen's filter bar at the top of the window. */
 export const PINNED_CLASS = 'is-pinned'
 
-let current: ListScreen | null = null
+/** Any list screen, whatever its path. */
+type AnyListScreen = { [P in PagedPath]: ListScreen<Record<string, unknown>, P> }[PagedPath]
+
+let current: AnyListScreen | null = null
 /** Raised whenever another request takes over the loader; replies of older ones are dropped. */
 let generation = 0
 let nextTicket = 0
 /** Which request each screen's `bottom_loading` waits for. */
-const waitingFor = new WeakMap<ListScreen, number>()
+const waitingFor = new WeakMap<AnyListScreen, number>()
 
 let stopListening: (() => void) | null = null
 let measured: { windowHeight: number; headerHeight: number; filterBar: HTMLElement | null } = {
@@ -59,7 +64,7 @@ let pinned = false
  * when the loader has since been taken over (a later `init_data`, or another screen coming
  * back), it is dropped whole, so a list never gets another list's rows nor a page twice.
  */
-function requestPage(screen: ListScreen, handle: (reply: PageReply) => void): void {
+function requestPage(screen: AnyListScreen, handle: (reply: PageReply) => void): void {
   const ticket = (nextTicket += 1)
   const asked = generation
   waitingFor.set(screen, ticket)
@@ -76,14 +81,15 @@ function requestPage(screen: ListScreen, handle: (reply: PageReply) => void): vo
   })
 }
 
-/** A reply that is neither the end nor a page: say why and leave the list as it is. */
-function refused(reply: PageReply): boolean {
+/** A reply that is neither the end nor a page: the screen's to handle, or say why; the list stays as it is. */
+function refused(screen: AnyListScreen, reply: PageReply): boolean {
   if (reply.errcode === 'null' || Array.isArray(reply.list)) return false
-  if (reply.errmsg) platform().dialogs.toast(reply.errmsg)
+  if (screen.on_refused) screen.on_refused(reply)
+  else if (reply.errmsg) platform().dialogs.toast(reply.errmsg)
   return true
 }
 
-function takeOver(screen: ListScreen): void {
+function takeOver(screen: AnyListScreen): void {
   current = screen
   generation += 1
   // the last screen's filter bar is no longer the one to pin
@@ -92,7 +98,7 @@ function takeOver(screen: ListScreen): void {
 }
 
 /** Makes the screen current and loads its first page. */
-export function init_data(screen: ListScreen): void {
+export function init_data(screen: AnyListScreen): void {
   takeOver(screen)
   const paging = screen.list_load_more
   paging.request_data.page = 1
@@ -105,7 +111,7 @@ export function init_data(screen: ListScreen): void {
       paging.bottom_more = false
       return
     }
-    if (refused(reply)) return
+    if (refused(screen, reply)) return
     if (paging.list_type === 'integral_record') {
       if (screen.viewconf) screen.viewconf.p_tip = 'p_tip' in reply ? String(reply.p_tip) : ''
       screen.list = reply.list as Record<string, unknown>[]
@@ -132,7 +138,7 @@ export function get_data(): void {
       toast('没有更多数据了!')
       return
     }
-    if (refused(reply)) {
+    if (refused(screen, reply)) {
       unbind_listen_scroll()
       return
     }
@@ -177,7 +183,7 @@ function onScroll(): void {
  * Listens to the window's scrolling for the current screen. A screen coming back by a history
  * move passes itself and becomes the current screen again. Measurements are taken here, once.
  */
-export function bind_listen_scrool(screen?: ListScreen): void {
+export function bind_listen_scrool(screen?: AnyListScreen): void {
   if (screen && screen !== current) takeOver(screen)
   const target = current
   if (!target) return
@@ -197,7 +203,7 @@ export function bind_listen_scrool(screen?: ListScreen): void {
  * Stops listening. A screen that passes itself stops it only while it is the current screen,
  * so a list being hidden never silences the list that took over.
  */
-export function unbind_listen_scroll(screen?: ListScreen): void {
+export function unbind_listen_scroll(screen?: AnyListScreen): void {
   if (screen && screen !== current) return
   stopListening?.()
   stopListening = null
