@@ -23,14 +23,14 @@ describe('the demo member\'s postings', () => {
     const owned = await ctx.db.selectFrom('postings').selectAll().where('uid', '=', credentials.uid).where('kind', '=', kind).orderBy('created_at', 'desc').execute()
     expect(owned.length).toBeGreaterThan(0)
     const reply = await get(ctx, '/issue/issued_list', { type: kind, page: 1, ...credentials })
-    expect(reply.list.map((row: { id: number; state: string }) => [row.id, row.state])).toEqual(
+    expect((reply.list ?? []).map((row) => [row.id, row.state])).toEqual(
       owned.map((posting) => [posting.id, postingState(kind, posting.is_check, posting.is_end)]),
     )
   })
 
   it('show open, closed and reviewed postings, and a job offer on top', async () => {
-    const rows = await Promise.all(PUBLISH_KINDS.map(async (type) => (await get(ctx, '/issue/issued_list', { type, page: 1, ...credentials })).list))
-    const states = new Set(rows.flat().map((row: { state: string }) => row.state))
+    const rows = await Promise.all(PUBLISH_KINDS.map(async (type) => (await get(ctx, '/issue/issued_list', { type, page: 1, ...credentials })).list ?? []))
+    const states = new Set(rows.flat().map((row) => row.state))
     expect([...states]).toEqual(expect.arrayContaining(['正在招', '已招到', '审核中']))
     expect(rows[0]).toContainEqual(expect.objectContaining({ has_topinfo: 1, topinfo: expect.objectContaining({ is_top: 1, has_valid: 1 }) }))
   })

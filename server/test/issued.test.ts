@@ -116,16 +116,16 @@ describe('changing one\'s postings', () => {
     const id = await publishJobOffer(ctx, member)
     await change(ctx, member, id, 'time', { day: 1, is_top: 0, area_level: 1 })
     const paused = await change(ctx, member, id, 'time', { is_top: 1 })
-    expect(paused.result.topinfo).toMatchObject({ is_top: 0, has_valid: 1 })
+    expect(paused.result?.topinfo).toMatchObject({ is_top: 0, has_valid: 1 })
     const resumed = await change(ctx, member, id, 'time', { is_top: 0 })
-    expect(resumed.result.topinfo).toMatchObject({ is_top: 1, has_valid: 1 })
+    expect(resumed.result?.topinfo).toMatchObject({ is_top: 1, has_valid: 1 })
     expect(await balanceOf(ctx.db, member.uid)).toMatchObject({ integral: 95 })
 
     ctx.clock.advance(DAY + 1)
-    const row = (await get(ctx, '/issue/issued_list', { type: 'information', page: 1, ...credentials(member) })).list[0]
+    const row = (await get(ctx, '/issue/issued_list', { type: 'information', page: 1, ...credentials(member) })).list?.[0]
     expect(row).toMatchObject({ has_topinfo: 1, topinfo: { is_top: 0, has_valid: 0 } })
     const again = await change(ctx, member, id, 'time', { day: 3, is_top: 0, area_level: 1 })
-    expect(again.result.topinfo).toMatchObject({ is_top: 1, has_valid: 1 })
+    expect(again.result?.topinfo).toMatchObject({ is_top: 1, has_valid: 1 })
     expect(await balanceOf(ctx.db, member.uid)).toMatchObject({ integral: 80 })
   })
 

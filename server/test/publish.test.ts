@@ -8,6 +8,7 @@ import {
   jobOffer,
   post,
   publishingApp,
+  published,
   publishJobOffer,
   type Ctx,
   type Publisher,
@@ -118,8 +119,7 @@ describe('publishing a posting', () => {
       id: 0,
       type: 'resume',
     }
-    const first = await post(ctx, '/issue/api', card)
-    expect(first).toMatchObject({ errcode: 'ok' })
+    const first = { id: await published(ctx, card) }
     // a worker card names a province only
     expect(await postingRow(ctx, first.id)).toMatchObject({ province_id: 26, city_id: 0, team_composition: 2 })
 
@@ -185,7 +185,7 @@ describe('publishing a posting', () => {
     const other = await categoryId(ctx.db, 'fleacate', '出售', '建筑材料')
     expect(await post(ctx, '/issue/api', { ...offer, attribute_id: other })).toEqual({ errcode: 'fail', errmsg: '请选择分类' })
     expect(await post(ctx, '/issue/api', { ...offer, classify_id: '' })).toEqual({ errcode: 'fail', errmsg: '请选择分类' })
-    const { id } = await post(ctx, '/issue/api', offer)
+    const id = await published(ctx, offer)
     expect(await postingRow(ctx, id)).toMatchObject({ flea_attr_id: purpose })
     const info = await post(ctx, '/issue/info', { type: 'fleamarket', ...credentials(member), id })
     expect(info.info).toMatchObject({ category_id: category, attribute_id: purpose })
@@ -201,7 +201,7 @@ describe('publishing a posting', () => {
       errcode: 'fail',
       errmsg: '验证码错误!',
     })
-    const { id } = await post(ctx, '/issue/api', { ...offer, code: lastCode(ctx.dataDir, '13612345678') })
+    const id = await published(ctx, { ...offer, code: lastCode(ctx.dataDir, '13612345678') })
     // the number the posting already shows needs no code again
     const edit = { ...offer, id, title: '招钢筋工五名', code: '' }
     expect(await post(ctx, '/issue/api', edit)).toMatchObject({ errcode: 'ok', id })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ListItem } from '@lc/contract/lists'
-import { addPublisher, categoryId, credentials, get, post, publishingApp, publishJobOffer, type Ctx, type Publisher } from './publishing.ts'
+import { addPublisher, categoryId, credentials, get, post, published, publishingApp, publishJobOffer, type Ctx, type Publisher } from './publishing.ts'
 
 // Every change a member makes shows at once in the lists and in the keyword search, though
 // the board keeps list pages for a while.
@@ -80,7 +80,7 @@ describe('the lists after a member\'s changes', () => {
       id: 0,
       type: 'engine',
     })
-    const older = (await post(ctx, '/issue/api', engine('老项目找吊车'))).id
+    const older = await published(ctx, engine('老项目找吊车'))
     ctx.clock.advance(60_000)
     await post(ctx, '/issue/api', engine('新项目找吊车'))
     expect(await titles(ctx, 'engine')).toEqual(['新项目找吊车', '老项目找吊车'])

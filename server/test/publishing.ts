@@ -1,4 +1,5 @@
 import { expect } from 'vitest'
+import type { BoardPath, PathReply } from '@lc/contract/paths'
 import type { Db } from '../src/db/connection.ts'
 import { categoriesSeeder } from '../src/db/seed/categories.ts'
 import { seedDatabase } from '../src/db/seed/index.ts'
@@ -52,16 +53,19 @@ export function formBody(fields: Fields): string {
   return new URLSearchParams(pairs).toString()
 }
 
-export async function post<T = Record<string, any>>(ctx: Ctx, url: string, fields: Fields): Promise<T> {
+/** A board path's reply as the phone reads it: every field the path may carry, present or not. */
+export type Reply<P extends BoardPath> = PathReply<P>
+
+export async function post<P extends BoardPath>(ctx: Ctx, url: P, fields: Fields): Promise<Reply<P>> {
   const reply = await ctx.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: formBody(fields) })
   expect(reply.statusCode).toBe(200)
-  return reply.json<T>()
+  return reply.json<Reply<P>>()
 }
 
-export async function get<T = Record<string, any>>(ctx: Ctx, url: string, query: Record<string, string | number>): Promise<T> {
+export async function get<P extends BoardPath>(ctx: Ctx, url: P, query: Record<string, string | number>): Promise<Reply<P>> {
   const reply = await ctx.app.inject({ method: 'GET', url: `${url}?${formBody(query)}` })
   expect(reply.statusCode).toBe(200)
-  return reply.json<T>()
+  return reply.json<Reply<P>>()
 }
 
 export const credentials = (member: Publisher) => ({ uid: member.uid, token: member.token })
@@ -85,9 +89,14 @@ export async function jobOffer(ctx: Ctx, member: Publisher, fields: Fields = {})
   }
 }
 
+/** Sends a publish form that must pass, and answers the posting's id. */
+export async function published(ctx: Ctx, fields: Fields): Promise<number> {
+  const reply = await post(ctx, '/issue/api', fields)
+  expect(reply).toMatchObject({ errcode: 'ok', id: expect.any(Number) })
+  return reply.id!
+}
+
 /** Publishes a job offer and answers its id. */
 export async function publishJobOffer(ctx: Ctx, member: Publisher, fields: Fields = {}): Promise<number> {
-  const reply = await post(ctx, '/issue/api', await jobOffer(ctx, member, fields))
-  expect(reply).toMatchObject({ errcode: 'ok' })
-  return reply.id as number
+  return published(ctx, await jobOffer(ctx, member, fields))
 }
