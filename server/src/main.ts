@@ -7,25 +7,27 @@ import { loadSettings } from './settings.ts'
 import { buildWebApp } from './web.ts'
 
 // The whole product in one process: the board API on API_PORT and the client on APP_PORT.
+// With --api-only (the development loop, where Vite serves the app) the API alone.
+const apiOnly = process.argv.includes('--api-only')
 const settings = loadSettings()
 const db = openDatabase(settings)
 await migrateToLatest(db)
 const seeded = await seedDatabase(db, { settings, now: systemClock.now() })
 
 const api = await buildApp({ db, settings, clock: systemClock })
-const web = await buildWebApp(settings)
+const web = apiOnly ? null : await buildWebApp(settings)
 if (seeded.length > 0) api.log.info({ seeded }, 'seeded demo data')
 
 await api.listen({ host: settings.host, port: settings.apiPort })
-await web.listen({ host: settings.host, port: settings.appPort })
-api.log.info(`board API on ${settings.publicApiUrl}, app on ${settings.publicAppUrl}`)
+if (web) await web.listen({ host: settings.host, port: settings.appPort })
+api.log.info(web ? `board API on ${settings.publicApiUrl}, app on ${settings.publicAppUrl}` : `board API on ${settings.publicApiUrl}`)
 
 let closing = false
 async function shutdown(signal: string) {
   if (closing) return
   closing = true
   api.log.info({ signal }, 'shutting down')
-  await Promise.allSettled([web.close(), api.close()])
+  await Promise.allSettled([web?.close(), api.close()])
   await db.destroy()
   process.exit(0)
 }

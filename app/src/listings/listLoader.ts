@@ -2,6 +2,7 @@ import type { PathParams, PathReply, SentParams } from '@lc/contract/paths'
 import { platform } from '../platform/index.ts'
 import { getWindowHeight, list_img } from '../core/commonjs.ts'
 import { siteApp } from '../core/siteApp.ts'
+import { listingKindOf } from './listingKinds.ts'
 
 // The one paged list loader of the client. It serves one screen at a time: the screen that
 // last asked for a fresh list (or came back to its list by a history move). It loads pages of
@@ -142,12 +143,12 @@ export function get_data(): void {
   })
 }
 
-/** Gives items without a picture the default one (tender notices keep theirs) and appends them. */
+/** Gives items without a picture the default one where their kind shows one, and appends them. */
 export function operate_list_data(items: Record<string, unknown>[]): void {
   const screen = current
   if (!screen) return
-  const keepPictures = screen.list_load_more.request_data.type === 'callbid'
-  const shown = keepPictures ? items : items.map((item) => ({ ...item, header_img: list_img(item.header_img as string) }))
+  const { defaultPicture } = listingKindOf(screen.list_load_more.request_data.type)
+  const shown = defaultPicture ? items.map((item) => ({ ...item, header_img: list_img(item.header_img as string) })) : items
   screen.list.push(...shown)
 }
 

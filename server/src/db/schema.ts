@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+import type { PostingKind } from '@lc/contract/lists'
 
 // One interface per table; times are Unix milliseconds, points are integers.
 
@@ -59,8 +60,7 @@ export interface CategoryTable {
 
 export interface PostingTable {
   id: Generated<number>
-  /** information, resume, engine, toolwork, fleamarket or callbid */
-  kind: string
+  kind: PostingKind
   /** the member who published it; null for tender notices published by operators */
   uid: number | null
   title: string
@@ -136,7 +136,7 @@ export interface ComplaintTable {
   id: Generated<number>
   uid: number
   posting_id: number
-  kind: string
+  kind: PostingKind
   /** the posting's title when the complaint was filed */
   title: string
   content: string
