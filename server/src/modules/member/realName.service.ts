@@ -99,8 +99,9 @@ async function photoProblem(db: Db, uid: number, input: RealNameAuthParams): Pro
 export type SubmitOutcome = Closed | { word: 'ok' | 'fail'; message: string }
 
 /**
- * Queues a submission for review. The member's row is taken first, so two submissions sent
- * at once cannot both pass the check for one under review.
+ * Queues a submission for review. Before it is written the member's row is taken and the
+ * state read again, so two submissions sent at once cannot both pass the check for one
+ * under review.
  */
 export async function submitRealName(
   db: Db,
@@ -109,6 +110,8 @@ export async function submitRealName(
   input: RealNameAuthParams,
   at: { now: number; today: string },
 ): Promise<SubmitOutcome> {
+  const closedBefore = closedBy(member, await latestSubmission(db, member.uid))
+  if (closedBefore) return closedBefore
   const checked = checkFields(input, at.today)
   if (!checked.ok) return { word: 'fail', message: checked.message }
   const problem = await photoProblem(db, member.uid, input)
