@@ -1,5 +1,6 @@
 import type { ExpendRecord, SourceRecord } from '@lc/contract/integral'
 import type { Db } from '../../db/connection.ts'
+import { formatTime } from '../lists/info.service.ts'
 import { ledgerPage, ledgerTotal, type RecordFilter } from './integral.repository.ts'
 
 // The points records: a member's ledger as the records screen shows it, page by page.
@@ -15,27 +16,6 @@ const TIP_TEXTS: Record<RecordFilter, (total: number) => string> = {
   expend: (total) => `累计消耗${total}积分`,
   source: (total) => `累计获得${total}积分`,
   returned: (total) => `累计返还${total}积分`,
-}
-
-const timeFormats = new Map<string, Intl.DateTimeFormat>()
-
-/** A moment as the records show it: "2026-12-23 10:05" in the board's time zone. */
-export function recordTime(time: number, timeZone: string): string {
-  let format = timeFormats.get(timeZone)
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-    timeFormats.set(timeZone, format)
-  }
-  const parts = Object.fromEntries(format.formatToParts(time).map((part) => [part.type, part.value]))
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`
 }
 
 /** `type` "expend" lists spending; any other type what came in, or with `return` 1 what was given back. */
@@ -54,7 +34,7 @@ export async function recordsPage(
   const rows = await ledgerPage(db, uid, request.filter, request.page, request.pageSize)
   if (rows.length === 0) return null
   const list = rows.map((row): ExpendRecord | SourceRecord => {
-    const time_str = recordTime(row.created_at, request.timeZone)
+    const time_str = formatTime(row.created_at, request.timeZone)
     if (request.filter === 'expend') {
       return { expend_str: SPENDING_KINDS[row.source] ?? OTHER_SPENDING, title: row.title, time_str, expense_integral: -row.amount }
     }
