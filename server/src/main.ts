@@ -2,6 +2,8 @@ import { buildApp } from './app.ts'
 import { openDatabase } from './db/connection.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { seedDatabase } from './db/seed/index.ts'
+import { idNumberKey } from './lib/idNumbers.ts'
+import { sealPlainIdNumbers } from './modules/member/realName.repository.ts'
 import { systemClock } from './lib/clock.ts'
 import { loadSettings } from './settings.ts'
 import { buildWebApp } from './web.ts'
@@ -13,10 +15,12 @@ const settings = loadSettings()
 const db = openDatabase(settings)
 await migrateToLatest(db)
 const seeded = await seedDatabase(db, { settings, now: systemClock.now() })
+const sealed = await sealPlainIdNumbers(db, idNumberKey(settings))
 
 const api = await buildApp({ db, settings, clock: systemClock })
 const web = apiOnly ? null : await buildWebApp(settings)
 if (seeded.length > 0) api.log.info({ seeded }, 'seeded demo data')
+if (sealed > 0) api.log.info({ sealed }, 'sealed ID numbers that were stored in the clear')
 
 await api.listen({ host: settings.host, port: settings.apiPort })
 if (web) await web.listen({ host: settings.host, port: settings.appPort })

@@ -119,6 +119,8 @@ export interface RealNameTable {
   state: number
   reason: string
   created_at: number
+  /** when an operator approved or refused it */
+  reviewed_at: Generated<number | null>
 }
 
 /** A member's paid (or free) reveal of a posting's number; a posting is paid for once. */
@@ -212,6 +214,7 @@ export interface Database {
   tel_reveals: TelRevealTable
   complaints: ComplaintTable
   top_placements: TopPlacementTable
+  payment_orders: PaymentOrderTable
 }
 
 export type Member = Selectable<MemberTable>
@@ -260,4 +263,24 @@ export interface TopPlacementTable {
   /** 1 while the owner has paused the placement */
   paused: Generated<number>
   created_at: number
+}
+
+/** An order of points, priced by the board; paid once, through a payment provider. */
+export interface PaymentOrderTable {
+  id: Generated<number>
+  /** unique, handed to the provider */
+  order_no: string
+  uid: number
+  /** the entry of the price table it was placed at */
+  price_id: number
+  /** in fen */
+  amount: number
+  /** points it buys */
+  integral: number
+  provider: string
+  /** 0 awaiting payment, 1 paid */
+  state: Generated<number>
+  created_at: number
+  expires_at: number
+  paid_at: Generated<number | null>
 }
