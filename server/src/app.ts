@@ -13,6 +13,9 @@ import { registerIssueRoutes } from './modules/issue/issue.routes.ts'
 import { registerListRoutes } from './modules/lists/lists.routes.ts'
 import { registerMemberRoutes } from './modules/member/member.routes.ts'
 import { registerUploadRoutes } from './modules/upload/upload.routes.ts'
+import { registerIntegralRoutes } from './modules/integral/integral.routes.ts'
+import { registerRealNameRoutes } from './modules/member/realName.routes.ts'
+import { registerReputationRoutes } from './modules/reputation/reputation.routes.ts'
 
 /** The largest form or JSON body a board route reads; uploads have their own limit. */
 const FORM_BODY_LIMIT = 64 * 1024
@@ -48,5 +51,8 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   registerUploadRoutes(app, deps)
   registerListRoutes(app, deps)
   registerIssueRoutes(app, deps)
+  registerRealNameRoutes(app, deps)
+  registerReputationRoutes(app, deps)
+  registerIntegralRoutes(app, deps)
   return app
 }

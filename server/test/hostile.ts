@@ -223,6 +223,7 @@ export const WRITTEN_TABLES = [
   'complaints',
   'top_placements',
   'publish_submissions',
+  'payment_orders',
 ] as const
 
 export type Snapshot = Record<string, string>

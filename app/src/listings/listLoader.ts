@@ -1,7 +1,9 @@
 import type { PathParams, PathReply, SentParams } from '@lc/contract/paths'
 import { platform } from '../platform/index.ts'
 import { getWindowHeight, list_img } from '../core/commonjs.ts'
+import { push } from '../core/shell/navigation.ts'
 import { siteApp } from '../core/siteApp.ts'
+import { listingKindOf } from './listingKinds.ts'
 
 // The one paged list loader of the client. It serves one screen at a time: the screen that
 // last asked for a fresh list (or came back to its list by a history move). It loads pages of
@@ -11,11 +13,11 @@ import { siteApp } from '../core/siteApp.ts'
 export type ListType = 'infolist' | 'issued_list' | 'integral_record'
 
 /** The board paths whose pages the loader fetches. */
-export type PagedPath = '/lists/index' | '/issue/issued_list'
+export type PagedPath = '/lists/index' | '/integral/record' | '/issue/issued_list'
 type PageReply = PathReply<PagedPath>
 
 /** The paging record a list screen owns and the loader changes. */
-export interface ListLoadMore<P extends PagedPath = '/lists/index'> {
+export interface ListLoadMore<P extends PagedPath = PagedPath> {
   /** a page request is on its way */
   bottom_loading: boolean
   /** more pages may follow */
@@ -27,7 +29,7 @@ export interface ListLoadMore<P extends PagedPath = '/lists/index'> {
   list_type: ListType
 }
 
-export interface ListScreen<Item = Record<string, unknown>, P extends PagedPath = '/lists/index'> {
+export interface ListScreen<Item = Record<string, unknown>, P extends PagedPath = PagedPath> {
   list_load_more: ListLoadMore<P>
   list: Item[]
   /** a reply that is neither a page nor the end; without it the loader shows its message */
@@ -41,15 +43,12 @@ export interface ListScreen<Item = Record<string, unknown>, P extends PagedPath 
 /** The class that fixes a listing screen's filter bar at the top of the window. */
 export const PINNED_CLASS = 'is-pinned'
 
-/** Any list screen, whatever its path. */
-type AnyListScreen = { [P in PagedPath]: ListScreen<Record<string, unknown>, P> }[PagedPath]
-
-let current: AnyListScreen | null = null
+let current: ListScreen | null = null
 /** Raised whenever another request takes over the loader; replies of older ones are dropped. */
 let generation = 0
 let nextTicket = 0
 /** Which request each screen's `bottom_loading` waits for. */
-const waitingFor = new WeakMap<AnyListScreen, number>()
+const waitingFor = new WeakMap<ListScreen, number>()
 
 let stopListening: (() => void) | null = null
 let measured: { windowHeight: number; headerHeight: number; filterBar: HTMLElement | null } = {
@@ -64,7 +63,7 @@ let pinned = false
  * when the loader has since been taken over (a later `init_data`, or another screen coming
  * back), it is dropped whole, so a list never gets another list's rows nor a page twice.
  */
-function requestPage(screen: AnyListScreen, handle: (reply: PageReply) => void): void {
+function requestPage(screen: ListScreen, handle: (reply: PageReply) => void): void {
   const ticket = (nextTicket += 1)
   const asked = generation
   waitingFor.set(screen, ticket)
@@ -81,15 +80,22 @@ function requestPage(screen: AnyListScreen, handle: (reply: PageReply) => void):
   })
 }
 
-/** A reply that is neither the end nor a page: the screen's to handle, or say why; the list stays as it is. */
-function refused(screen: AnyListScreen, reply: PageReply): boolean {
+/**
+ * A reply that is neither the end nor a page: the screen's to handle, or say why and leave the
+ * list as it is. A member's list whose sign-in has run out leads to the login screen.
+ */
+function refused(screen: ListScreen, reply: PageReply): boolean {
   if (reply.errcode === 'null' || Array.isArray(reply.list)) return false
-  if (screen.on_refused) screen.on_refused(reply)
-  else if (reply.errmsg) platform().dialogs.toast(reply.errmsg)
+  if (screen.on_refused) {
+    screen.on_refused(reply)
+    return true
+  }
+  if (reply.errmsg) platform().dialogs.toast(reply.errmsg)
+  if (reply.errcode === 'login_over_time') void push({ name: 'Member_login' })
   return true
 }
 
-function takeOver(screen: AnyListScreen): void {
+function takeOver(screen: ListScreen): void {
   current = screen
   generation += 1
   // the last screen's filter bar is no longer the one to pin
@@ -98,7 +104,7 @@ function takeOver(screen: AnyListScreen): void {
 }
 
 /** Makes the screen current and loads its first page. */
-export function init_data(screen: AnyListScreen): void {
+export function init_data(screen: ListScreen): void {
   takeOver(screen)
   const paging = screen.list_load_more
   paging.request_data.page = 1
@@ -148,12 +154,12 @@ export function get_data(): void {
   })
 }
 
-/** Gives items without a picture the default one (tender notices keep theirs) and appends them. */
+/** Gives items without a picture the default one where their kind shows one, and appends them. */
 export function operate_list_data(items: Record<string, unknown>[]): void {
   const screen = current
   if (!screen) return
-  const keepPictures = screen.list_load_more.request_data.type === 'callbid'
-  const shown = keepPictures ? items : items.map((item) => ({ ...item, header_img: list_img(item.header_img as string) }))
+  const { defaultPicture } = listingKindOf(screen.list_load_more.request_data.type)
+  const shown = defaultPicture ? items.map((item) => ({ ...item, header_img: list_img(item.header_img as string) })) : items
   screen.list.push(...shown)
 }
 
@@ -183,7 +189,7 @@ function onScroll(): void {
  * Listens to the window's scrolling for the current screen. A screen coming back by a history
  * move passes itself and becomes the current screen again. Measurements are taken here, once.
  */
-export function bind_listen_scrool(screen?: AnyListScreen): void {
+export function bind_listen_scrool(screen?: ListScreen): void {
   if (screen && screen !== current) takeOver(screen)
   const target = current
   if (!target) return
@@ -203,7 +209,7 @@ export function bind_listen_scrool(screen?: AnyListScreen): void {
  * Stops listening. A screen that passes itself stops it only while it is the current screen,
  * so a list being hidden never silences the list that took over.
  */
-export function unbind_listen_scroll(screen?: AnyListScreen): void {
+export function unbind_listen_scroll(screen?: ListScreen): void {
   if (screen && screen !== current) return
   stopListening?.()
   stopListening = null

@@ -3,7 +3,7 @@ import { CONTACT_MAX_LENGTH, DETAIL_MIN_LENGTH, TITLE_MAX_LENGTH, type IssueInfo
 import type { PathReply } from '@lc/contract/paths'
 import { classify_storage } from '../core/categoryStorage.ts'
 import { check_tel, token_member, type MemberRecord } from '../core/commonjs.ts'
-import { post_form } from '../core/formPost.ts'
+import { formPost, type FormFields } from '../core/formPost.ts'
 import { replace } from '../core/shell/navigation.ts'
 import { siteApp } from '../core/siteApp.ts'
 import { platform } from '../platform/index.ts'
@@ -45,8 +45,14 @@ export interface PublishForm {
   max_image_count?: number
 }
 
-/** The form's named fields in page order, as they are on screen now. */
-export type FormFields = [string, string][]
+export type { FormFields } from '../core/formPost.ts'
+
+/**
+ * How long the post of a form may take. Without a limit of its own a stalled connection would
+ * leave the waiting overlay up for good; a generous one ends in the failure alert instead,
+ * with the form kept.
+ */
+export const PUBLISH_POST_TIMEOUT_MS = 60_000
 
 /** A form's starting record: the route's id, the kind's header, category tree and limits. */
 export function newPublishForm(kind: PublishKindRow, id: number): PublishForm {
@@ -156,7 +162,7 @@ export function issue_sub(): void {
   form.loading.show = true
   form.loading.msg = '加载中...'
   const sent: FormFields = [...fields, ['uid', String(member.uid)], ['token', String(member.token)], ['id', String(form.id)], ['type', form.type]]
-  void post_form('/issue/api', sent).then(async (reply) => {
+  void formPost('/issue/api', sent, PUBLISH_POST_TIMEOUT_MS).then(async (reply) => {
     form.loading.show = false
     const { dialogs } = platform()
     if (!reply || (reply.errcode === 'ok' && typeof reply.id !== 'number')) {

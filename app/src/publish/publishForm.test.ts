@@ -3,9 +3,8 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import type { Router } from 'vue-router'
 import type { FakePlatform } from '../platform/fake.ts'
 import { siteApp } from '../core/siteApp.ts'
-import { FORM_POST_TIMEOUT_MS } from '../core/formPost.ts'
 import { tap } from '../member/testing.ts'
-import { formProblem, type FormFields } from './publishController.ts'
+import { formProblem, PUBLISH_POST_TIMEOUT_MS, type FormFields } from './publishController.ts'
 import { fill, member, openAsMember } from './testing.ts'
 
 enableAutoUnmount(afterEach)
@@ -120,7 +119,7 @@ describe('the job-offer form', () => {
     await submit()
     expect(wrapper.text()).toContain('加载中...')
     const post = fake.requests.seen.at(-1)!
-    expect(post).toMatchObject({ method: 'POST', url: `${siteApp.config.serverPath}/issue/api`, timeoutMs: FORM_POST_TIMEOUT_MS })
+    expect(post).toMatchObject({ method: 'POST', url: `${siteApp.config.serverPath}/issue/api`, timeoutMs: PUBLISH_POST_TIMEOUT_MS })
     expect(sentPairs(post.body)).toEqual([
       ['title', '招钢筋工三名'],
       ['province_id', '6'],

@@ -1,6 +1,13 @@
 import { addTenderCommand } from './addTender.ts'
 import { grantPointsCommand } from './grantPoints.ts'
 import { approvePostingCommand, pendingPostingsCommand, refusePostingCommand } from './reviewPostings.ts'
+import { blockCommand, unblockCommand } from './blocking.ts'
+import {
+  approveVerificationCommand,
+  pendingVerificationsCommand,
+  refuseVerificationCommand,
+  showVerificationCommand,
+} from './realNames.ts'
 import { AdminError, type AdminCommand, type AdminContext } from './types.ts'
 
 export const adminCommands: AdminCommand[] = [
@@ -9,6 +16,12 @@ export const adminCommands: AdminCommand[] = [
   pendingPostingsCommand,
   approvePostingCommand,
   refusePostingCommand,
+  pendingVerificationsCommand,
+  showVerificationCommand,
+  approveVerificationCommand,
+  refuseVerificationCommand,
+  blockCommand,
+  unblockCommand,
 ]
 
 export function usageText(): string {
