@@ -66,7 +66,6 @@ describe('publishing and managing a job offer', () => {
 
   it('edits the posting from its screen', async () => {
     const { page } = ctx.phone
-    const { board } = ctx
     await page.goto(postingUrl)
     await expect.poll(() => page.getByText(`项目名称:${title}`).isVisible()).toBe(true)
     await page.getByRole('button', { name: '修改' }).click()

@@ -6,7 +6,7 @@ import { addPublisher, credentials, get, publishingApp, publishJobOffer, type Ct
 
 describe('reviewing postings from the command line', () => {
   let ctx: Ctx
-  const run = (...argv: string[]) => runAdminCommand(argv, { db: ctx.db, now: ctx.clock.now() })
+  const run = (...argv: string[]) => runAdminCommand(argv, { db: ctx.db, settings: ctx.settings, now: ctx.clock.now() })
   const listed = async () =>
     ((await get(ctx, '/lists/index', { type: 'information', page: 1, area_id: 1, classify_id: '', keywords: '' })).list ?? []).map(
       (item: { title: string }) => item.title,

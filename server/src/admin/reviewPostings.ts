@@ -14,7 +14,6 @@ const KIND_NAMES: Record<string, string> = {
   fleamarket: '二手交易',
 }
 const REASON_MAX_LENGTH = 200
-const TIME_ZONE = 'Asia/Shanghai'
 
 /** A posting a member published, by the id an operator typed. */
 async function memberPosting(db: Db, text: string | undefined) {
@@ -34,7 +33,7 @@ export const pendingPostingsCommand: AdminCommand = {
   name: 'pending-postings',
   usage: '',
   summary: 'list the postings waiting for review, with their text',
-  async run(args, { db }) {
+  async run(args, { db, settings }) {
     if (args.length !== 0) throw new AdminError('takes no arguments')
     const postings = await db
       .selectFrom('postings as p')
@@ -48,7 +47,7 @@ export const pendingPostingsCommand: AdminCommand = {
     if (postings.length === 0) return 'no postings are waiting for review'
     const blocks = postings.map((p) =>
       [
-        `#${p.id} ${KIND_NAMES[p.kind] ?? p.kind} ${formatTime(p.created_at, TIME_ZONE)} member ${p.member_tel ?? '?'}`,
+        `#${p.id} ${KIND_NAMES[p.kind] ?? p.kind} ${formatTime(p.created_at, settings.timeZone)} member ${p.member_tel ?? '?'}`,
         `  标题: ${p.title}`,
         `  联系人: ${p.user_name} ${p.tel}`,
         `  详情: ${p.detail.replace(/\s+/g, ' ')}`,
