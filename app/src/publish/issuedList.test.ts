@@ -82,6 +82,18 @@ describe('the issued list screen', () => {
   }
 
   const sent = () => [...new URLSearchParams(fake.requests.seen.at(-1)!.body ?? '').entries()]
+  /** The request record of a placement of +3 days across the country, as sent. */
+  const placementRecord = (isTop: string) => [
+    ['day', '+3'],
+    ['uid', '7'],
+    ['token', member.token],
+    ['id', '5'],
+    ['field', 'time'],
+    ['type', 'information'],
+    ['index', '0'],
+    ['is_top', isTop],
+    ['area_level', '3'],
+  ]
   const dayField = () => wrapper.get('[aria-label="置顶天数"]')
 
   async function typeDays(text: string) {
@@ -127,17 +139,7 @@ describe('the issued list screen', () => {
     } finally {
       vi.useRealTimers()
     }
-    expect(sent()).toEqual([
-      ['day', '+3'],
-      ['uid', '7'],
-      ['token', member.token],
-      ['id', '5'],
-      ['field', 'time'],
-      ['type', 'information'],
-      ['index', '0'],
-      ['is_top', '0'],
-      ['area_level', '3'],
-    ])
+    expect(sent()).toEqual(placementRecord('0'))
     fake.reply({ errcode: 'ok', errmsg: '操作成功!', result: row(placed(1, 1)) })
     await flushPromises()
     expect(fake.toasts).toContain('操作成功!')
@@ -146,17 +148,7 @@ describe('the issued list screen', () => {
 
     // a later change sends the earlier days and reach again, and a running placement pauses at once
     await tap(wrapper, '取消')
-    expect(sent()).toEqual([
-      ['day', '+3'],
-      ['uid', '7'],
-      ['token', member.token],
-      ['id', '5'],
-      ['field', 'time'],
-      ['type', 'information'],
-      ['index', '0'],
-      ['is_top', '1'],
-      ['area_level', '3'],
-    ])
+    expect(sent()).toEqual(placementRecord('1'))
   })
 
   it('pauses or resumes a running placement without the dialog', async () => {

@@ -27,7 +27,7 @@ async function openForm(path: string, reply: object = { errcode: 'ok', errmsg: '
 async function chooseCategories(names: string[]) {
   await tap(wrapper, '点击选择')
   for (const name of names) {
-    const box = wrapper.findAll('.classify__choice').find((choice) => choice.text() === name)!
+    const box = wrapper.findAll('.chooser__choice').find((choice) => choice.text() === name)!
     await box.get('input').setValue(true)
   }
   await wrapper.get('.classify__confirm').trigger('click')
@@ -221,7 +221,7 @@ describe('the job-offer form', () => {
     await openForm('/issue_information/0')
     await chooseCategories(['钢筋工', '木工', '混凝土工', '油漆工', '腻子工', '贴砖工'])
     expect(fake.toasts.at(-1)).toBe('最多选择5个!')
-    expect(wrapper.find('.classify__sheet').isVisible()).toBe(true)
+    expect(wrapper.find('.chooser__sheet').isVisible()).toBe(true)
     expect(wrapper.findAll('input[name="classify_ids[]"]')).toHaveLength(0)
   })
 
@@ -260,7 +260,7 @@ describe('the other forms', () => {
     await openForm('/issue_fleamarket/0')
     await fill(wrapper, 'title', '出售电锤')
     await tap(wrapper, '点击选择')
-    const sale = wrapper.findAll('.flea__choice').filter((choice) => choice.text() === '出售')
+    const sale = wrapper.findAll('.chooser__choice').filter((choice) => choice.text() === '出售')
     await sale[0]!.get('input').setValue(true)
     await flushPromises()
     await tap(wrapper, '点击选择')
