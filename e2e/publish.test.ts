@@ -26,7 +26,7 @@ describe('publishing and managing a job offer', () => {
     await signInVerifiedMember(page, board)
     // the home screen stores the category trees the forms read
     await page.getByRole('navigation', { name: '底部导航' }).getByText('首页').click()
-    await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('occupation_k') !== null)).toBe(true)
     await page.getByRole('navigation', { name: '底部导航' }).getByText('发布信息').click()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/issue`)
     await expect.poll(() => page.getByText('二手信息包括:工地废料、机械转让、电动工具、拼车信息、建筑资质、建筑材料').isVisible()).toBe(true)

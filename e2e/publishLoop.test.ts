@@ -38,7 +38,7 @@ describe('the board\'s loop', () => {
     const { board } = ctx
     await signInVerifiedMember(owner, board)
     await owner.goto(`${board.app}/#/`)
-    await expect.poll(() => owner.getByText('最新招工').isVisible()).toBe(true)
+    await expect.poll(() => owner.evaluate(() => localStorage.getItem('occupation_k') !== null)).toBe(true)
     await owner.goto(`${board.app}/#/issue_information/0`)
     await expect.poll(() => owner.getByPlaceholder('请填写联系人').inputValue()).toBe('张建军')
     await owner.getByPlaceholder('请填写标题').fill('招古建瓦工')
