@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { compression } from 'vite-plugin-compression2'
 import { localFonts } from './build/localFonts.ts'
 import { webPackage } from './build/webPackage.ts'
 import { BUILT_IN_VERSION } from './src/version.ts'
@@ -37,6 +38,10 @@ export default defineConfig({
       },
     }),
     webPackage(BUILT_IN_VERSION),
+    // brotli and gzip copies beside every text file, served as they are by the app server; the
+    // page is filled in by the server when it is sent, and the web package is downloaded with
+    // its progress counted in its own bytes, so both are left out
+    compression({ algorithms: ['brotliCompress', 'gzip'], exclude: [/index\.html$/, /app-package\.json$/], threshold: 512 }),
   ],
   build: { target: 'es2020' },
   test: {
