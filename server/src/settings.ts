@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import os from 'node:os'
 import path from 'node:path'
 
 /** Every setting of the board server, read once from the environment. */
@@ -48,6 +49,8 @@ export interface Settings {
   listCacheSeconds: number
   /** requests per minute naming one phone number, on the SMS-code and login paths */
   rateLimitPerTelPerMinute: number
+  /** how many processes serve the board and the app over the one database */
+  serverProcesses: number
 }
 
 type Env = Record<string, string | undefined>
@@ -109,5 +112,19 @@ export function loadSettings(env: Env = process.env): Settings {
     revealNeedsRealName: text(env, 'REVEAL_NEEDS_REAL_NAME', 'true') !== 'false',
     listCacheSeconds: integer(env, 'LIST_CACHE_SECONDS', 30),
     rateLimitPerTelPerMinute: integer(env, 'RATE_LIMIT_PER_TEL_PER_MINUTE', 10),
+    serverProcesses: integer(env, 'SERVER_PROCESSES', Math.min(os.availableParallelism(), 4)),
+  }
+}
+
+/**
+ * The settings of one of several serving processes. The rate limits count in each process's
+ * memory and the processes take turns at new connections, so each counts its share.
+ */
+export function perProcess(settings: Settings): Settings {
+  const share = (perMinute: number) => Math.max(1, Math.ceil(perMinute / settings.serverProcesses))
+  return {
+    ...settings,
+    rateLimitPerMinute: share(settings.rateLimitPerMinute),
+    rateLimitPerTelPerMinute: share(settings.rateLimitPerTelPerMinute),
   }
 }
