@@ -14,7 +14,8 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA({
-      registerType: 'autoUpdate',
+      // a new version waits until the upgrade flow hands over to it
+      registerType: 'prompt',
       injectRegister: 'script',
       includeAssets: ['icon.svg'],
       manifest: {
@@ -32,9 +33,25 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The page carries the API's address, so it is always fetched fresh.
+        // Only the shell is fetched ahead (the first screen's script and styles, the icons);
+        // every other screen's files are kept as they are first used. The page carries the
+        // API's address and is filled in by the server, so it is kept as served: shown at
+        // once from the cache, and fetched anew beside for the next start. Board replies come
+        // from another origin and are never kept.
         navigateFallback: null,
-        globPatterns: ['**/*.{js,css,svg,png,woff2}'],
+        globPatterns: ['assets/index-*.{js,css}', '*.{svg,png}'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.mode === 'navigate',
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'pages', expiration: { maxEntries: 4 } },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'screens', expiration: { maxEntries: 200 } },
+          },
+        ],
       },
     }),
     webPackage(BUILT_IN_VERSION),

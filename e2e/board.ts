@@ -98,8 +98,8 @@ export interface Phone {
   close(): Promise<void>
 }
 
-/** A phone-sized Chromium page. */
-export async function openPhone(): Promise<Phone> {
+/** A phone-sized Chromium page; its service worker runs only when asked for. */
+export async function openPhone(options: { serviceWorkers?: boolean } = {}): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -111,7 +111,7 @@ export async function openPhone(): Promise<Phone> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   })
   const page = await context.newPage()
   return {
