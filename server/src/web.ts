@@ -50,8 +50,9 @@ export async function buildWebApp(settings: Settings, options: { logger?: Fastif
     },
   })
   // the page itself is filled in here, so it is compressed as it is sent; the build's files
-  // come compressed already (brotli and gzip beside each one)
-  await web.register(compress, { threshold: 512 })
+  // come compressed already (brotli and gzip beside each one), and the web package goes as it
+  // is, so its download can count its own bytes
+  await web.register(compress, { global: false })
   await web.register(fastifyStatic, {
     root: settings.appDist,
     index: false,
@@ -65,7 +66,7 @@ export async function buildWebApp(settings: Settings, options: { logger?: Fastif
     },
   })
   const sendIndex = async (_request: unknown, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml)
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').compress(indexHtml)
   web.get('/', sendIndex)
   web.get('/index.html', sendIndex)
   return web
