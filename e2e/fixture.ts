@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { openPhone, startBoard, type Board, type Phone } from './board.ts'
 
 export { chromiumPath, openPhone, startBoard, type Board, type Phone } from './board.ts'
@@ -50,4 +50,9 @@ export function useBoardAndPhone(env: Record<string, string> = {}): BoardAndPhon
       return phone
     },
   }
+}
+
+/** The cards of the listing screen on show: the links of its list, which is named after the screen. */
+export function listCards(page: Page, screen: string): Locator {
+  return page.getByRole('region', { name: screen, exact: true }).getByRole('link')
 }
