@@ -430,3 +430,35 @@ describe('kept pages after a write', () => {
     expect(await reloadedAfter(write)).toEqual(reloaded)
   })
 })
+
+describe('a page being loaded', () => {
+  let ctx: Ctx
+  beforeAll(async () => {
+    ctx = await testApp({ LIST_CACHE_SECONDS: '60' })
+    await fillBoard(ctx.db, ctx.clock.now())
+  })
+  afterAll(() => ctx.close())
+
+  const scope: PageScope = { kind: 'information', area: { everywhere: true } }
+
+  it('is loaded once for the requests that want it meanwhile, and anew for one made after a write', async () => {
+    const cache = new PageCache(ctx.db, 60_000)
+    const now = ctx.clock.now()
+    const releases: (() => void)[] = []
+    const slowLoad = () =>
+      new Promise<Buffer>((resolve) => {
+        const label = `load ${releases.length + 1}`
+        releases.push(() => resolve(Buffer.from(label)))
+      })
+    const together = Array.from({ length: 10 }, () => cache.page('first', scope, now, slowLoad))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(releases).toHaveLength(1)
+    await ctx.db.updateTable('postings').set({ title: '改过的标题' }).where('kind', '=', 'information').execute()
+    const after = cache.page('first', scope, now, slowLoad)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(releases).toHaveLength(2)
+    for (const release of releases) release()
+    expect(new Set((await Promise.all(together)).map(String))).toEqual(new Set(['load 1']))
+    expect(String(await after)).toBe('load 2')
+  })
+})

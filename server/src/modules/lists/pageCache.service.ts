@@ -129,8 +129,15 @@ async function nextPlacementChange(db: Db, now: number): Promise<number> {
   return row?.next === null || row?.next === undefined ? Infinity : Number(row.next)
 }
 
+/** A page being loaded, for the requests that want it meanwhile. */
+interface Loading {
+  seen: number
+  body: Promise<Buffer>
+}
+
 export class PageCache {
   private readonly pages = new Map<string, KeptPage>()
+  private readonly loading = new Map<string, Loading>()
   private readonly changes: ChangeReads
 
   constructor(
@@ -154,6 +161,20 @@ export class PageCache {
       this.pages.set(key, kept)
       return kept.body
     }
+    // requests that want the page while it loads share the load, unless a change came after
+    // the load began: then they load it anew
+    const pending = this.loading.get(key)
+    if (pending && pending.seen === seen) return pending.body
+    const body = this.load(key, scope, seen, now, load)
+    this.loading.set(key, { seen, body })
+    try {
+      return await body
+    } finally {
+      if (this.loading.get(key)?.body === body) this.loading.delete(key)
+    }
+  }
+
+  private async load(key: string, scope: PageScope, seen: number, now: number, load: () => Promise<Buffer>): Promise<Buffer> {
     const body = await load()
     const until = Math.min(now + this.ttlMs, await nextPlacementChange(this.db, now))
     this.pages.delete(key)
