@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import os from 'node:os'
 import path from 'node:path'
 
 /** Every setting of the board server, read once from the environment. */
@@ -52,6 +53,8 @@ export interface Settings {
   postingReview: boolean
   /** new postings one member may publish in 24 hours */
   postingsPerDay: number
+  /** how many processes serve the board and the app over the one database */
+  serverProcesses: number
   /** hex AES-256 key sealing ID-card numbers; empty: a development key in dataDir (refused in production) */
   idNumberKey: string
   /** the points price table: `price` yuan buy `integral` points; one entry is the default */
@@ -150,9 +153,23 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitPerTelPerMinute: integer(env, 'RATE_LIMIT_PER_TEL_PER_MINUTE', 10),
     postingReview: text(env, 'POSTING_REVIEW', 'false') === 'true',
     postingsPerDay: integer(env, 'POSTINGS_PER_DAY', 10),
+    serverProcesses: integer(env, 'SERVER_PROCESSES', Math.min(os.availableParallelism(), 4)),
     idNumberKey: text(env, 'ID_NUMBER_KEY', ''),
     pointPrices: parsePointPrices(text(env, 'POINT_PRICES', '10:10,20:22,30:35*,50:60,100:125,200:260')),
     paymentSigningKey: text(env, 'PAYMENT_SIGNING_KEY', randomBytes(32).toString('hex')),
     paymentOrderMinutes: integer(env, 'PAYMENT_ORDER_MINUTES', 30),
+  }
+}
+
+/**
+ * The settings of one of several serving processes. The rate limits count in each process's
+ * memory and the processes take turns at new connections, so each counts its share.
+ */
+export function perProcess(settings: Settings): Settings {
+  const share = (perMinute: number) => Math.max(1, Math.ceil(perMinute / settings.serverProcesses))
+  return {
+    ...settings,
+    rateLimitPerMinute: share(settings.rateLimitPerMinute),
+    rateLimitPerTelPerMinute: share(settings.rateLimitPerTelPerMinute),
   }
 }
