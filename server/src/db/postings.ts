@@ -52,9 +52,11 @@ async function writeRelated(db: Db, id: number, write: Related, replace: boolean
  * Stores a new posting with its categories, pictures and provinces. Every writer of postings
  * (seed, operators, publishing) goes through here and through `updatePosting()`, so derived
  * data such as the keyword index stays in step; the kept list pages are dropped by the lists'
- * triggers on every write to these tables.
+ * triggers on every write to these tables. Both write in one transaction (the caller's, when
+ * it runs in one), so no reader sees a posting apart from its index entry.
  */
 export async function insertPosting(db: Db, write: PostingWrite): Promise<number> {
+  if (!db.isTransaction) return db.transaction().execute((trx) => insertPosting(trx, write))
   const { id } = await db.insertInto('postings').values(write.posting).returning('id').executeTakeFirstOrThrow()
   await writeRelated(db, id, write, false)
   await indexPosting(db, id, write.posting)
@@ -69,6 +71,7 @@ const INDEXED_COLUMNS = ['kind', 'title', 'detail', 'province_id', 'city_id', 'r
  * replaced whole). A change of its words, its place or its refreshed time re-indexes it.
  */
 export async function updatePosting(db: Db, id: number, write: { posting: PostingUpdate } & Related): Promise<void> {
+  if (!db.isTransaction) return db.transaction().execute((trx) => updatePosting(trx, id, write))
   if (Object.keys(write.posting).length > 0) await db.updateTable('postings').set(write.posting).where('id', '=', id).execute()
   await writeRelated(db, id, write, true)
   if (INDEXED_COLUMNS.some((column) => write.posting[column] !== undefined)) await reindexPosting(db, id)
