@@ -17,6 +17,19 @@ import {
   TelParams,
 } from './member.ts'
 import { SigninParams, SigninReply } from './signin.ts'
+import {
+  ShopCategoryReply,
+  ShopIndexQuery,
+  ShopIndexReply,
+  ShopInfoQuery,
+  ShopInfoReply,
+  ShopListsQuery,
+  ShopListsReply,
+  ShopNoticeQuery,
+  ShopNoticeReply,
+  ShopRecommendReply,
+  ShopResearchReply,
+} from './shop.ts'
 
 // The board's wire: every path with its method, its parameters and its reply. The app takes its
 // request and reply types from here by path, and the server registers each route from its row,
@@ -48,6 +61,13 @@ export const BOARD_PATHS = {
   '/member/check_tel_exist': { method: 'POST', params: TelParams, reply: TelExistReply },
   '/member/personal': { method: 'POST', params: MemberCredentials, reply: PersonalReply },
   '/member/has_resume': { method: 'POST', params: MemberCredentials, reply: HasResumeReply },
+  '/shop/index': { method: 'GET', params: ShopIndexQuery, reply: ShopIndexReply },
+  '/shop/category': { method: 'GET', params: NoParams, reply: ShopCategoryReply },
+  '/shop/recommend': { method: 'GET', params: NoParams, reply: ShopRecommendReply },
+  '/shop/notice': { method: 'GET', params: ShopNoticeQuery, reply: ShopNoticeReply },
+  '/shop/lists': { method: 'GET', params: ShopListsQuery, reply: ShopListsReply },
+  '/shop/research': { method: 'GET', params: NoParams, reply: ShopResearchReply },
+  '/shop/info': { method: 'GET', params: ShopInfoQuery, reply: ShopInfoReply },
 } as const satisfies Record<string, PathRow>
 
 export type BoardPaths = typeof BOARD_PATHS
