@@ -133,6 +133,22 @@ describe('the shop home', () => {
   })
 })
 
+describe('a kept shop screen', () => {
+  it('asks again when shown after its first load was given up in the retry dialog', async () => {
+    await go('/shop_category')
+    fake.failRequest()
+    await settle()
+    expect(fake.answerConfirm(0).message).toBe('抱歉,由于网络差,请求超时!')
+    await vi.waitFor(() => expect(router.currentRoute.value.name).not.toBe('Shop_category'))
+    await go('/shop_category')
+    expect(fake.requests.seen.filter((request) => request.url.includes('/shop/category'))).toHaveLength(2)
+    await answer({ categoryList: [] })
+    await go('/about_us')
+    await go('/shop_category')
+    expect(fake.requests.seen.filter((request) => request.url.includes('/shop/category'))).toHaveLength(2)
+  })
+})
+
 describe('the shop bottom bar', () => {
   const entry = (label: string) => app.findAll('.shop-footer-nav__entry').find((element) => element.text() === label)!
 
