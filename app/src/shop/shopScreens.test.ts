@@ -142,7 +142,10 @@ describe('a kept shop screen', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.name).not.toBe('Shop_category'))
     await go('/shop_category')
     expect(fake.requests.seen.filter((request) => request.url.includes('/shop/category'))).toHaveLength(2)
-    await answer({ categoryList: [] })
+    // the home screen the cancel went back to asks for its own data too
+    const asked = fake.requests.waiting.find((request) => request.args.url.includes('/shop/category'))!
+    asked.resolve({ status: 200, text: JSON.stringify({ categoryList: [] }) })
+    await settle()
     await go('/about_us')
     await go('/shop_category')
     expect(fake.requests.seen.filter((request) => request.url.includes('/shop/category'))).toHaveLength(2)
