@@ -118,7 +118,7 @@ describe('the shop home', () => {
   })
 
   it('opens the search screen in its own place when the search box takes the focus', async () => {
-    await app.find('.shop-index__search-input').trigger('focus')
+    await app.find('.shop-search-box__input').trigger('focus')
     await shown('/shop_research')
     router.back()
     await flushPromises()
@@ -153,11 +153,11 @@ describe('a kept shop screen', () => {
 })
 
 describe('the shop bottom bar', () => {
-  const entry = (label: string) => app.findAll('.shop-footer-nav__entry').find((element) => element.text() === label)!
+  const entry = (label: string) => app.find('nav[aria-label="商城导航"]').findAll('.footer-nav__entry').find((element) => element.text() === label)!
 
   it('leads "首页" to the app\'s home screen, not the shop home', async () => {
     await go('/shop_recommend')
-    await tap('.shop-footer-nav__entry', '首页')
+    await tap('nav[aria-label="商城导航"] .footer-nav__entry', '首页')
     expect(router.currentRoute.value.name).toBe('Index')
   })
 
@@ -166,8 +166,8 @@ describe('the shop bottom bar', () => {
     ['/shop_recommend', '工种专场'],
   ])('marks the entry of %s', async (path, label) => {
     await go(path)
-    expect(app.findAll('.shop-footer-nav__entry--active').map((element) => element.text())).toEqual([label])
-    expect(entry('首页').classes()).not.toContain('shop-footer-nav__entry--active')
+    expect(app.findAll('.footer-nav__entry--active').map((element) => element.text())).toEqual([label])
+    expect(entry('首页').classes()).not.toContain('footer-nav__entry--active')
   })
 })
 
@@ -327,7 +327,7 @@ describe('the notice screen', () => {
     expect(app.find('.shop-notice__title').text()).toBe('售后服务说明')
     expect(app.text()).toContain('发布时间：2026-12-20 09:30')
     expect(app.find('.rich-text').text()).toBe('整机保修一年')
-    expect(app.find('.shop-footer-nav').exists()).toBe(false)
+    expect(app.find('nav[aria-label="商城导航"]').exists()).toBe(false)
     await go('/about_us')
     await go('/shop_notice/5')
     expect(fake.requests.seen.filter((request) => request.url.includes('/shop/notice'))).toHaveLength(2)
