@@ -55,11 +55,11 @@ async function fillShop(db: Db, now: number): Promise<FixtureGoods[]> {
     ])
     .execute()
 
-  const specs: Omit<FixtureGoods, 'id'>[] = []
+  const rows: Omit<FixtureGoods, 'id'>[] = []
   for (let i = 0; i < 23; i += 1) {
-    specs.push({ name: `甲牌 锂电手电钻 ${i}号`, brand: a, cate: 1001, model: `JA-${100 + i}`, price: ((i * 7) % 23) * 1000 + 990, weight: (i * 11) % 23 })
+    rows.push({ name: `甲牌 锂电手电钻 ${i}号`, brand: a, cate: 1001, model: `JA-${100 + i}`, price: ((i * 7) % 23) * 1000 + 990, weight: (i * 11) % 23 })
   }
-  specs.push(
+  rows.push(
     { name: '乙牌 四坑电锤', brand: b, cate: 1002, model: 'YB-26', price: 29900, weight: 50 },
     { name: '乙牌 两用电锤', brand: b, cate: 1002, model: 'YB-28Pro', price: 39900, weight: 40 },
     { name: '甲牌 重型电锤', brand: a, cate: 1002, model: 'JA-HD', price: 59900, weight: 30 },
@@ -69,26 +69,26 @@ async function fillShop(db: Db, now: number): Promise<FixtureGoods[]> {
     { name: '甲牌 活动扳手 12寸', brand: a, cate: 2001, model: 'JA-W12', price: 3500, weight: 6 },
   )
   const goods: FixtureGoods[] = []
-  for (const [i, spec] of specs.entries()) {
+  for (const [i, row] of rows.entries()) {
     const { goods_id } = await db
       .insertInto('shop_goods')
       .values({
-        goods_name: spec.name,
-        brand_id: spec.brand,
-        cate_id: spec.cate,
-        goods_model: spec.model,
-        price: spec.price,
+        goods_name: row.name,
+        brand_id: row.brand,
+        cate_id: row.cate,
+        goods_model: row.model,
+        price: row.price,
         picture: '/demo-pictures/shop/goods-drill.svg',
         video_url: i === 23 ? '/demo-pictures/shop/video-drill.webm' : '',
         detapicture: '<h3>产品特点</h3><p><img src="/demo-pictures/shop/goods-drill.svg" alt=""></p><p><img src="https://example.com/x.png"></p>',
-        weight: spec.weight,
+        weight: row.weight,
         is_recommend: i >= 23 && i < 26 ? 1 : 0,
-        search_text: goodsSearchText({ goods_name: spec.name, brand_name: BRAND_NAMES[spec.brand]!, goods_model: spec.model }),
+        search_text: goodsSearchText({ goods_name: row.name, brand_name: BRAND_NAMES[row.brand]!, goods_model: row.model }),
         created_at: now,
       })
       .returning('goods_id')
       .executeTakeFirstOrThrow()
-    goods.push({ ...spec, id: goods_id })
+    goods.push({ ...row, id: goods_id })
   }
 
   const specials = await db

@@ -56,9 +56,9 @@ function priceInFen(random: Random, [low, high]: [number, number]): number {
 }
 
 /** The description: features, a picture, the parameter table, the box and the warranty. */
-function description(random: Random, leaf: Leaf, brand: string, model: string, specs: [string, string][]): string {
+function description(random: Random, leaf: Leaf, brand: string, model: string, parameters: [string, string][]): string {
   const features = shuffled(random, leaf.top.features).slice(0, 3)
-  const rows: [string, string][] = [['品牌', brand], ['型号', model], ['品类', leaf.seed.name], ...specs]
+  const rows: [string, string][] = [['品牌', brand], ['型号', model], ['品类', leaf.seed.name], ...parameters]
   const box = ['主机×1', ...(leaf.seed.box ? [leaf.seed.box] : []), '说明书×1', '合格证×1'].join('、')
   return [
     `<h3>产品特点</h3><ul>${features.map((feature) => `<li>${escapeHtml(feature)}</li>`).join('')}</ul>`,
@@ -106,9 +106,9 @@ function goodsOfLeaf(random: Random, leaf: Leaf, brandIds: number[], now: number
   for (const brand of brands) {
     const count = 4 + Math.floor(random() * 5)
     for (let n = 0; n < count; n += 1) {
-      const specs = leaf.seed.specs.map(([label, values]): [string, string] => [label, pick(random, values)])
+      const parameters = leaf.seed.parameters.map(([label, values]): [string, string] => [label, pick(random, values)])
       const model = `${brand.prefix}-${1000 + Math.floor(random() * 9000)}${random() < 0.3 ? pick(random, ['A', 'B', 'S', 'Pro']) : ''}`
-      const lead = specs[0]?.[1] ?? ''
+      const lead = parameters[0]?.[1] ?? ''
       const name = `${brand.name} ${pick(random, leaf.seed.variants)}${leaf.seed.name} ${lead}${pick(random, EDITIONS)}`.trim()
       const filmed = FILMED.has(leaf.top.name) && random() < 0.15
       goods.push({
@@ -121,7 +121,7 @@ function goodsOfLeaf(random: Random, leaf: Leaf, brandIds: number[], now: number
           price: priceInFen(random, leaf.seed.price),
           picture: shopPicture(`goods-${leaf.seed.shape}.svg`),
           video_url: filmed ? pick(random, DEMO_VIDEOS) : '',
-          detapicture: description(random, leaf, brand.name, model, specs),
+          detapicture: description(random, leaf, brand.name, model, parameters),
           weight: Math.floor(random() * 10_000),
           is_recommend: random() < 0.012 ? 1 : 0,
           search_text: goodsSearchText({ goods_name: name, brand_name: brand.name, goods_model: model }),
