@@ -152,7 +152,8 @@ export function get_data(): void {
 export function operate_list_data(items: Record<string, unknown>[]): void {
   const screen = current
   if (!screen) return
-  const { defaultPicture } = listingKindOf(screen.list_load_more.request_data.type)
+  // rows without a picture get the default one, unless their kind's row says it shows none
+  const defaultPicture = listingKindOf(String(screen.list_load_more.request_data.type))?.defaultPicture ?? true
   const shown = defaultPicture ? items.map((item) => ({ ...item, header_img: list_img(item.header_img as string) })) : items
   screen.list.push(...shown)
 }

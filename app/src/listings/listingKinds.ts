@@ -90,6 +90,6 @@ export const LISTING_KINDS: Record<ListingKind['screen'], ListingKind> = {
 }
 
 /** The listing kind table's row of a posting kind. */
-export function listingKindOf(type: PostingKind): ListingKind {
-  return Object.values(LISTING_KINDS).find((kind) => kind.type === type)!
+export function listingKindOf(type: string): ListingKind | undefined {
+  return Object.values(LISTING_KINDS).find((kind) => kind.type === type)
 }
