@@ -10,7 +10,11 @@ describe('the tool shop', () => {
   const shopRequests: URL[] = []
   const listRequests = () => shopRequests.filter((url) => url.pathname === '/shop/lists')
   const scrollY = () => ctx.phone.page.evaluate(() => Math.round(window.scrollY))
-  const prices = () => ctx.phone.page.locator('.shop-goods-row__price').allInnerTexts()
+  /** The rows of the goods list, each a link. */
+  const rows = () => ctx.phone.page.getByRole('region', { name: '商品列表' }).getByRole('link')
+  const prices = async () => (await rows().getByText(/^￥\d+\.\d{2}$/).allInnerTexts()).map((text) => Number(text.slice(1)))
+  const noticeTitles = () => ctx.phone.page.getByRole('navigation', { name: '商城公告' }).getByRole('link')
+  const hotWords = () => ctx.phone.page.getByRole('region', { name: '热门搜索' }).getByRole('button').filter({ hasNotText: '换一批' })
 
   it('opens from the home grid, asks for a visitor id once and keeps it as plain text', async () => {
     const { page, context } = ctx.phone
@@ -27,7 +31,7 @@ describe('the tool shop', () => {
     const stored = await page.evaluate(() => localStorage.getItem('shop_temp_uid'))
     expect(stored).toMatch(/^[1-9][0-9]*$/)
     // the rotating notice bar shows one title after its first step
-    await expect.poll(() => page.locator('.shop-notice-bar__title').count(), { timeout: 6000 }).toBe(1)
+    await expect.poll(() => noticeTitles().count(), { timeout: 6000 }).toBe(1)
   })
 
   let listPath = ''
@@ -41,7 +45,7 @@ describe('the tool shop', () => {
     await expect.poll(() => page.url()).toMatch(/#\/shop_list\?brand_id=\d+$/)
     listPath = page.url()
     const brandId = new URL(listPath.replace('#/', '')).searchParams.get('brand_id')
-    await expect.poll(() => page.locator('.shop-goods-row').count()).toBe(10)
+    await expect.poll(() => rows().count()).toBe(10)
     expect(Object.fromEntries(listRequests().at(-1)!.searchParams)).toEqual({
       page: '1',
       brand_id: brandId,
@@ -50,21 +54,21 @@ describe('the tool shop', () => {
       keywords: '',
       orderType: 'price_avg',
     })
-    expect(await page.locator('.shop-goods-row').first().innerText()).toContain('品牌：川力')
+    expect(await rows().first().innerText()).toContain('品牌：川力')
 
     await page.getByRole('button', { name: '综合排序' }).click()
     await page.getByRole('option', { name: '价格从低到高' }).click()
     await expect.poll(() => listRequests().at(-1)!.searchParams.get('orderType')).toBe('price_asc')
-    await expect.poll(() => page.locator('.shop-goods-row').count()).toBe(10)
+    await expect.poll(() => rows().count()).toBe(10)
     expect(listRequests().at(-1)!.searchParams.get('brand_id')).toBe(brandId)
-    const sorted = (await prices()).map((text) => Number(text.replace('￥', '')))
+    const sorted = await prices()
     expect(sorted).toEqual([...sorted].sort((a, b) => a - b))
     expect(await page.getByRole('button', { name: '价格从低到高' }).isVisible()).toBe(true)
 
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    await expect.poll(() => page.locator('.shop-goods-row').count()).toBe(20)
+    await expect.poll(() => rows().count()).toBe(20)
     expect(listRequests().at(-1)!.searchParams.get('page')).toBe('2')
-    const all = (await prices()).map((text) => Number(text.replace('￥', '')))
+    const all = await prices()
     expect(all).toEqual([...all].sort((a, b) => a - b))
   })
 
@@ -72,10 +76,10 @@ describe('the tool shop', () => {
     const { page } = ctx.phone
     await page.evaluate(() => window.scrollTo(0, 900))
     offset = await scrollY()
-    rowsBefore = await page.locator('.shop-goods-row').count()
+    rowsBefore = await rows().count()
     const requestsBefore = listRequests().length
-    const row = page.locator('.shop-goods-row').nth(8)
-    const name = await row.locator('.shop-goods-row__name').innerText()
+    const row = rows().nth(8)
+    const name = (await row.getByRole('img').getAttribute('alt'))!
     await row.click()
     await expect.poll(() => page.url()).toMatch(/#\/shop_goods_info\/\d+$/)
     await expect.poll(() => page.getByRole('heading', { name }).isVisible()).toBe(true)
@@ -83,10 +87,9 @@ describe('the tool shop', () => {
     expect([info.pathname, info.searchParams.get('user_id')]).toEqual(['/shop/info', await page.evaluate(() => localStorage.getItem('shop_temp_uid'))])
 
     const pane = page.getByRole('tabpanel', { name: '图文详情' })
-    const wechatId = (await pane.locator('.shop-customer__value').first().innerText()).trim()
-    expect(wechatId).toMatch(/^lcgj-kefu\d+$/)
+    const wechatId = (await pane.getByText(/^lcgj-kefu\d+$/).first().innerText()).trim()
     await pane.getByRole('button', { name: '复制' }).first().click()
-    const alert = page.locator('.van-dialog')
+    const alert = page.getByRole('dialog')
     await expect.poll(() => alert.isVisible()).toBe(true)
     expect(await alert.innerText()).toContain(`微信号:${wechatId} 已复制到粘贴板,去微信-添加朋友-搜索框粘贴!`)
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(wechatId)
@@ -95,7 +98,7 @@ describe('the tool shop', () => {
 
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => page.url()).toBe(listPath)
-    await expect.poll(() => page.locator('.shop-goods-row').count()).toBe(rowsBefore)
+    await expect.poll(() => rows().count()).toBe(rowsBefore)
     await expect.poll(scrollY).toBe(offset)
     expect(listRequests()).toHaveLength(requestsBefore)
     expect(await page.getByRole('button', { name: '价格从低到高' }).isVisible()).toBe(true)
@@ -112,8 +115,9 @@ describe('the tool shop', () => {
     await expect.poll(() => panel.isVisible()).toBe(true)
     await panel.getByRole('link', { name: '氩弧焊机' }).click()
     await expect.poll(() => page.url()).toMatch(/#\/shop_list\?category_id=\d+$/)
-    await expect.poll(() => page.locator('.shop-goods-row').count()).toBeGreaterThan(0)
-    expect((await page.locator('.shop-goods-row__name').allInnerTexts()).every((text) => text.includes('氩弧焊机'))).toBe(true)
+    await expect.poll(() => rows().count()).toBeGreaterThan(0)
+    const names = await rows().getByRole('img').evaluateAll((images) => images.map((image) => image.getAttribute('alt') ?? ''))
+    expect(names.every((text) => text.includes('氩弧焊机'))).toBe(true)
     await page.goBack()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/shop_category`)
     await expect.poll(() => panel.isVisible()).toBe(true)
@@ -137,7 +141,7 @@ describe('the tool shop', () => {
     await page.goto(`${board.app}/#/shop_index`)
     await page.getByPlaceholder('请输入产品名称').focus()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/shop_research`)
-    const words = () => page.locator('.shop-research__word').allInnerTexts()
+    const words = () => hotWords().allInnerTexts()
     await expect.poll(async () => (await words()).length).toBe(10)
     const first = await words()
     await page.getByRole('button', { name: '换一批' }).click()
@@ -146,7 +150,7 @@ describe('the tool shop', () => {
     const word = (await words())[0]!
     await page.getByRole('button', { name: word, exact: true }).click()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/shop_list?keywords=${encodeURIComponent(word)}`)
-    await expect.poll(() => page.locator('.shop-goods-row').count()).toBeGreaterThan(0)
+    await expect.poll(() => rows().count()).toBeGreaterThan(0)
     expect(await page.getByPlaceholder('请输入产品名称').inputValue()).toBe(word)
     // the search screen replaced the shop home: two steps back is the screen before it
     await page.goBack()
@@ -158,7 +162,7 @@ describe('the tool shop', () => {
     const { page } = ctx.phone
     const { board } = ctx
     await page.goto(`${board.app}/#/shop_index`)
-    const title = page.locator('.shop-notice-bar__title').first()
+    const title = noticeTitles().first()
     await expect.poll(() => title.isVisible()).toBe(true)
     // the titles rotate: whichever one is tapped, its notice opens
     await title.click()
@@ -190,10 +194,10 @@ describe('the tool shop', () => {
     expect(await page.getByRole('heading', { name: '视频信息' }).isVisible()).toBe(true)
     expect(await video.evaluate((element: HTMLVideoElement) => [element.controls, element.autoplay])).toEqual([true, false])
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThan(0)
-    expect(await page.locator('.rich-text table').count()).toBe(1)
+    expect(await page.getByRole('table').count()).toBe(1)
 
     await page.goto(`${board.app}/#/shop_goods_info/${found.plain}`)
-    await expect.poll(() => page.locator('.rich-text table').count()).toBe(1)
+    await expect.poll(() => page.getByRole('table').count()).toBe(1)
     expect(await page.locator('video').count()).toBe(0)
     expect(await page.getByRole('heading', { name: '视频信息' }).count()).toBe(0)
     await page.getByRole('tab', { name: '用户评价' }).click()
