@@ -6,6 +6,7 @@ import * as lists from './0004_lists.ts'
 import * as contact from './0005_contact.ts'
 import * as keywordOrder from './0006_keyword_order.ts'
 import * as pointsPayment from './0010_points_payment.ts'
+import * as shop from './0012_shop.ts'
 import * as listChangeLog from './0013_list_change_log.ts'
 
 /** Every migration, by name; names sort in the order they run. */
@@ -17,5 +18,6 @@ export const migrations: Record<string, Migration> = {
   '0005_contact': contact,
   '0006_keyword_order': keywordOrder,
   '0010_points_payment': pointsPayment,
+  '0012_shop': shop,
   '0013_list_change_log': listChangeLog,
 }
