@@ -17,6 +17,7 @@ import { registerUploadRoutes } from './modules/upload/upload.routes.ts'
 import { registerIntegralRoutes } from './modules/integral/integral.routes.ts'
 import { registerRealNameRoutes } from './modules/member/realName.routes.ts'
 import { registerReputationRoutes } from './modules/reputation/reputation.routes.ts'
+import { registerShopRoutes } from './modules/shop/shop.routes.ts'
 
 /** The largest form or JSON body a board route reads; uploads have their own limit. */
 const FORM_BODY_LIMIT = 64 * 1024
@@ -57,5 +58,6 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   registerRealNameRoutes(app, deps)
   registerReputationRoutes(app, deps)
   registerIntegralRoutes(app, deps)
+  registerShopRoutes(app, deps)
   return app
 }

@@ -17,6 +17,8 @@ export function boardErrorHandler(error: FastifyError, request: FastifyRequest, 
     return reply.code(500).send(refuse('fail', '服务器繁忙,请稍后再试!'))
   }
   if (TRANSPORT_STATUSES.has(status)) return reply.code(status).send(refuse('fail', error.message))
-  const word = request.routeOptions.config?.refusal ?? 'fail'
+  const { refusal, badInputReply } = request.routeOptions.config ?? {}
+  if (badInputReply !== undefined) return reply.code(200).send(badInputReply)
+  const word = refusal ?? 'fail'
   return reply.code(200).send(refuse(word, '参数错误!'))
 }
