@@ -10,6 +10,8 @@ export interface ConfirmOptions {
 
 export interface Dialogs {
   toast(message: string): void
+  /** closes the short messages still showing (not the waiting indicator) */
+  closeToasts(): void
   alert(message: string, title?: string): Promise<void>
   /** resolves with the index of the pressed button */
   confirm(options: ConfirmOptions): Promise<0 | 1>
