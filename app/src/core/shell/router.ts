@@ -5,6 +5,8 @@ import { installScrollHook, scrollToSaved } from './savedPosition.ts'
 declare module 'vue-router' {
   interface RouteMeta {
     keepAlive?: boolean
+    /** the screen of an address that names no route */
+    notFound?: boolean
   }
 }
 
