@@ -8,6 +8,7 @@ import {
   ForgetParams,
   HasResumeReply,
   LoginParams,
+  LogoutReply,
   MemberCredentials,
   PersonalReply,
   RegisterParams,
@@ -48,6 +49,7 @@ export const BOARD_PATHS = {
   '/member/check_tel_exist': { method: 'POST', params: TelParams, reply: TelExistReply },
   '/member/personal': { method: 'POST', params: MemberCredentials, reply: PersonalReply },
   '/member/has_resume': { method: 'POST', params: MemberCredentials, reply: HasResumeReply },
+  '/member/logout': { method: 'POST', params: MemberCredentials, reply: LogoutReply },
 } as const satisfies Record<string, PathRow>
 
 export type BoardPaths = typeof BOARD_PATHS

@@ -42,6 +42,7 @@ function memoryStore(): KeyValueStore & { data: Map<string, string> } {
     data,
     getItem: (key) => data.get(key) ?? null,
     setItem: (key, value) => void data.set(key, value),
+    removeItem: (key) => void data.delete(key),
   }
 }
 

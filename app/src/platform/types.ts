@@ -41,6 +41,7 @@ export interface Http {
 export interface KeyValueStore {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
+  removeItem(key: string): void
 }
 
 export interface ScrollOffset {

@@ -62,6 +62,7 @@ function documentStore(storage: Storage): KeyValueStore {
   return {
     getItem: (key) => storage.getItem(key),
     setItem: (key, value) => storage.setItem(key, value),
+    removeItem: (key) => storage.removeItem(key),
   }
 }
 
