@@ -48,6 +48,8 @@ export interface Settings {
   listCacheSeconds: number
   /** requests per minute naming one phone number, on the SMS-code and login paths */
   rateLimitPerTelPerMinute: number
+  /** distinct second-hand numbers a member is shown in full per calendar day */
+  secondHandTelsPerDay: number
 }
 
 type Env = Record<string, string | undefined>
@@ -109,5 +111,6 @@ export function loadSettings(env: Env = process.env): Settings {
     revealNeedsRealName: text(env, 'REVEAL_NEEDS_REAL_NAME', 'true') !== 'false',
     listCacheSeconds: integer(env, 'LIST_CACHE_SECONDS', 30),
     rateLimitPerTelPerMinute: integer(env, 'RATE_LIMIT_PER_TEL_PER_MINUTE', 10),
+    secondHandTelsPerDay: integer(env, 'SECOND_HAND_TELS_PER_DAY', 50),
   }
 }

@@ -77,7 +77,7 @@ const ROUTES: Route[] = [
     fields: (f) => ({ uid: fc.constant(String(f.registered.uid)), token: fc.constantFrom(f.registered.token, 'f'.repeat(64)) }),
   },
   { method: 'POST', url: '/member/signin', fields: (f) => ({ ...credentials(f), username: fc.constant('会员'), tel: validTel }), member: true },
-  { method: 'GET', url: '/lists/info', fields: (f) => ({ id: postingId(f), type: kind }) },
+  { method: 'GET', url: '/lists/info', fields: (f) => ({ id: postingId(f), type: kind }), member: true },
   {
     method: 'GET',
     url: '/lists/index',

@@ -3,6 +3,7 @@ import type { PathReply } from '@lc/contract/paths'
 import { COUNTRY } from '@lc/contract/regions'
 import type { AppDeps, BoardApp } from '../../deps.ts'
 import { findShownPosting } from '../../db/postings.ts'
+import { authenticate } from '../../lib/auth.ts'
 import { areaScope, regionById, type AreaScope } from '../../lib/areas.ts'
 import { boardRoute } from '../../lib/boardRoute.ts'
 import { ok, refuse } from '../../lib/envelope.ts'
@@ -10,6 +11,7 @@ import { categoryWithChildren, type ListFilter } from './filters.repository.ts'
 import { infoContent } from './info.service.ts'
 import { listPage, SEARCH_LIMITS } from './lists.service.ts'
 import { PageCache } from './pageCache.service.ts'
+import { secondHandTel } from './secondHandTel.service.ts'
 
 function idOf(text: string | undefined): number {
   return text ? Number(text) : 0
@@ -62,9 +64,15 @@ export function registerListRoutes(app: BoardApp, { db, settings, clock }: AppDe
     return reply.type('application/json; charset=utf-8').send(body)
   })
 
-  boardRoute(app, '/lists/info', async ({ id, type }) => {
+  boardRoute(app, '/lists/info', async ({ id, type, uid, token }) => {
     const posting = await findShownPosting(db, id, type)
     if (!posting) return refuse('null', '该信息不存在或已删除!')
-    return ok({ content: await infoContent(db, posting, settings) })
+    const content = await infoContent(db, posting, settings)
+    if (posting.kind !== 'fleamarket') return ok({ content })
+    // a second-hand offer's number: in full to a member, within the day's cap
+    const now = clock.now()
+    const member = await authenticate(db, uid, token, now)
+    const rules = { perDay: settings.secondHandTelsPerDay, now, timeZone: settings.timeZone }
+    return ok({ content: { ...content, ...(await secondHandTel(db, posting, member, rules)) } })
   })
 }
