@@ -2,6 +2,7 @@ import type { ListIndexQuery, ListItem } from '@lc/contract/lists'
 import type { PathReply } from '@lc/contract/paths'
 import { COUNTRY } from '@lc/contract/regions'
 import type { AppDeps, BoardApp } from '../../deps.ts'
+import { keywordWords } from '../../db/keywords.ts'
 import { findShownPosting } from '../../db/postings.ts'
 import { authenticate } from '../../lib/auth.ts'
 import { areaScope, regionById, type AreaScope } from '../../lib/areas.ts'
@@ -32,6 +33,11 @@ function extraChoice(query: ListIndexQuery): number {
   return 0
 }
 
+/** The search's words, one space between them: "深圳  钢筋 " and "深圳 钢筋" are one search. */
+function searchedWords(query: ListIndexQuery): string {
+  return keywordWords(query.keywords).join(' ')
+}
+
 /** GET /lists/index, the posting lists, and GET /lists/info, one posting in full. */
 export function registerListRoutes(app: BoardApp, { db, settings, clock }: AppDeps): void {
   const pages = new PageCache(db, settings.listCacheSeconds * 1000)
@@ -45,7 +51,7 @@ export function registerListRoutes(app: BoardApp, { db, settings, clock }: AppDe
       staffId: extra,
       fleaAttrId: extra,
       statusId: extra,
-      keywords: query.keywords.trim(),
+      keywords: searchedWords(query),
     }
     return listPage(db, { filter, page: query.page, pageSize: settings.pageSize, now, settings, limits: SEARCH_LIMITS })
   }
@@ -53,7 +59,7 @@ export function registerListRoutes(app: BoardApp, { db, settings, clock }: AppDe
   boardRoute(app, '/lists/index', async (query, _request, reply) => {
     const area = listArea(query.type, idOf(query.area_id))
     const now = clock.now()
-    const key = JSON.stringify([query.type, area, idOf(query.classify_id), extraChoice(query), query.keywords.trim(), query.page])
+    const key = JSON.stringify([query.type, area, idOf(query.classify_id), extraChoice(query), searchedWords(query), query.page])
     // a page is kept as the encoded body sent for it, so a kept page costs no serialisation
     const body = await pages.page(key, now, async () => {
       const list = area ? await loadList(query, area, now) : []
