@@ -1,7 +1,9 @@
-// The state texts the board shows for an approved posting, open or closed, per kind. The board
-// derives them; screens read whether a text says the posting is closed.
+import type { PostingKind } from './lists.ts'
 
-export const OPEN_CLOSED_STATES: Record<string, readonly [open: string, closed: string]> = {
+// The state texts the board shows for an approved posting, open or closed, per kind. The board
+// derives them (its kind table reads this one); screens read whether a text says closed.
+
+export const POSTING_STATES: Record<PostingKind, readonly [open: string, closed: string]> = {
   information: ['正在招', '已招到'],
   resume: ['正在找活', '已找到活'],
   engine: ['正在找', '已找到'],
@@ -10,10 +12,7 @@ export const OPEN_CLOSED_STATES: Record<string, readonly [open: string, closed: 
   callbid: ['进行中', '已结束'],
 }
 
-/** The texts of an unknown kind. */
-export const OTHER_STATES = ['进行中', '已结束'] as const
-
-const CLOSED = new Set([...Object.values(OPEN_CLOSED_STATES).map(([, closed]) => closed), OTHER_STATES[1]])
+const CLOSED = new Set(Object.values(POSTING_STATES).map(([, closed]) => closed))
 
 /** Whether a state text says that the posting is closed ("已招到", "已成交", …). */
 export function isClosedState(state: string): boolean {

@@ -217,7 +217,7 @@ describe('the listing screen', () => {
     fake.reply({ errcode: 'fail', errmsg: '参数错误!' })
     await settle()
     expect(app.findAll('.posting-card')).toHaveLength(3)
-    expect(app.find('.listing-screen__status[role="status"]').text()).toBe('参数错误!')
+    expect(app.find('.load-status[role="status"]').text()).toBe('参数错误!')
     expect(fake.toasts).toContain('参数错误!')
     await tapBar('北京')
     await tap('全国')
@@ -225,7 +225,7 @@ describe('the listing screen', () => {
     fake.reply({ errcode: 'ok', list: rows(7, 2) })
     await settle()
     expect(app.findAll('.posting-card')).toHaveLength(2)
-    expect(app.find('.listing-screen__status[role="status"]').exists()).toBe(false)
+    expect(app.find('.load-status[role="status"]').exists()).toBe(false)
   })
 
   it('holds no more words in the box than the board takes', async () => {

@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+import type { PostingKind } from '@lc/contract/lists'
 
 // One interface per table; times are Unix milliseconds, points are integers.
 
@@ -59,8 +60,7 @@ export interface CategoryTable {
 
 export interface PostingTable {
   id: Generated<number>
-  /** information, resume, engine, toolwork, fleamarket or callbid */
-  kind: string
+  kind: PostingKind
   /** the member who published it; null for tender notices published by operators */
   uid: number | null
   title: string
@@ -119,6 +119,8 @@ export interface RealNameTable {
   state: number
   reason: string
   created_at: number
+  /** when an operator approved or refused it */
+  reviewed_at: Generated<number | null>
 }
 
 /** A member's paid (or free) reveal of a posting's number; a posting is paid for once. */
@@ -136,7 +138,7 @@ export interface ComplaintTable {
   id: Generated<number>
   uid: number
   posting_id: number
-  kind: string
+  kind: PostingKind
   /** the posting's title when the complaint was filed */
   title: string
   content: string
@@ -213,6 +215,7 @@ export interface Database {
   complaints: ComplaintTable
   top_placements: TopPlacementTable
   second_hand_tel_views: SecondHandTelViewTable
+  payment_orders: PaymentOrderTable
 }
 
 export type Member = Selectable<MemberTable>
@@ -271,4 +274,24 @@ export interface SecondHandTelViewTable {
   /** SHA-256 of the number, hex */
   tel_hash: string
   created_at: number
+}
+
+/** An order of points, priced by the board; paid once, through a payment provider. */
+export interface PaymentOrderTable {
+  id: Generated<number>
+  /** unique, handed to the provider */
+  order_no: string
+  uid: number
+  /** the entry of the price table it was placed at */
+  price_id: number
+  /** in fen */
+  amount: number
+  /** points it buys */
+  integral: number
+  provider: string
+  /** 0 awaiting payment, 1 paid */
+  state: Generated<number>
+  created_at: number
+  expires_at: number
+  paid_at: Generated<number | null>
 }

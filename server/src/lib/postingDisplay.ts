@@ -1,12 +1,13 @@
-import { OPEN_CLOSED_STATES, OTHER_STATES } from '@lc/contract/postingStates'
+import type { PostingKind } from '@lc/contract/lists'
+import { POSTING_KIND_RULES } from './postingKinds.ts'
 
 // Display texts the board derives from a posting's stored state.
 
 /** The `state` text of a posting: its review state, or once approved whether it is still open. */
-export function postingState(kind: string, isCheck: number, isEnd: number): string {
+export function postingState(kind: PostingKind, isCheck: number, isEnd: number): string {
   if (isCheck === 1) return '审核中'
   if (isCheck === 0) return '审核未通过'
-  const [open, closed] = OPEN_CLOSED_STATES[kind] ?? OTHER_STATES
+  const [open, closed] = POSTING_KIND_RULES[kind].states
   return isEnd === 2 ? closed : open
 }
 

@@ -6,6 +6,7 @@ import * as lists from './0004_lists.ts'
 import * as contact from './0005_contact.ts'
 import * as keywordOrder from './0006_keyword_order.ts'
 import * as secondHandTels from './0007_second_hand_tels.ts'
+import * as pointsPayment from './0010_points_payment.ts'
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_contact': contact,
   '0006_keyword_order': keywordOrder,
   '0007_second_hand_tels': secondHandTels,
+  '0010_points_payment': pointsPayment,
 }

@@ -5,9 +5,10 @@ import type { AppDeps, BoardApp } from '../../deps.ts'
 import { keywordWords } from '../../db/keywords.ts'
 import { findShownPosting } from '../../db/postings.ts'
 import { authenticate } from '../../lib/auth.ts'
-import { areaScope, regionById, type AreaScope } from '../../lib/areas.ts'
+import { areaScope, type AreaScope } from '../../lib/areas.ts'
 import { boardRoute } from '../../lib/boardRoute.ts'
 import { ok, refuse } from '../../lib/envelope.ts'
+import { kindArea, POSTING_KIND_RULES } from '../../lib/postingKinds.ts'
 import { categoryWithChildren, type ListFilter } from './filters.repository.ts'
 import { infoContent } from './info.service.ts'
 import { listPage, SEARCH_LIMITS } from './lists.service.ts'
@@ -21,16 +22,13 @@ function idOf(text: string | undefined): number {
 /** The area a list covers: 0 (no choice yet) is the whole country; worker cards have no city. */
 export function listArea(kind: ListIndexQuery['type'], areaId: number): AreaScope | null {
   const scope = areaScope(areaId === 0 ? COUNTRY.id : areaId)
-  if (scope && kind === 'resume' && 'cityId' in scope) return { provinceId: regionById(scope.cityId)!.pid }
-  return scope
+  return scope && kindArea(kind, scope)
 }
 
 /** The kind-specific choice of the request: the one field its kind reads. */
 function extraChoice(query: ListIndexQuery): number {
-  if (query.type === 'resume') return idOf(query.staff_id)
-  if (query.type === 'fleamarket') return idOf(query.flea_attr_id)
-  if (query.type === 'callbid') return idOf(query.status_id)
-  return 0
+  const choice = POSTING_KIND_RULES[query.type].listChoice
+  return choice ? idOf(query[choice.field]) : 0
 }
 
 /** The search's words, one space between them: "深圳  钢筋 " and "深圳 钢筋" are one search. */
@@ -43,14 +41,11 @@ export function registerListRoutes(app: BoardApp, { db, settings, clock }: AppDe
   const pages = new PageCache(db, settings.listCacheSeconds * 1000)
 
   async function loadList(query: ListIndexQuery, area: AreaScope, now: number): Promise<ListItem[]> {
-    const extra = extraChoice(query)
     const filter: ListFilter = {
       kind: query.type,
       area,
       categoryIds: await categoryWithChildren(db, idOf(query.classify_id)),
-      staffId: extra,
-      fleaAttrId: extra,
-      statusId: extra,
+      choice: extraChoice(query),
       keywords: searchedWords(query),
     }
     return listPage(db, { filter, page: query.page, pageSize: settings.pageSize, now, settings, limits: SEARCH_LIMITS })
@@ -74,7 +69,7 @@ export function registerListRoutes(app: BoardApp, { db, settings, clock }: AppDe
     const posting = await findShownPosting(db, id, type)
     if (!posting) return refuse('null', '该信息不存在或已删除!')
     const content = await infoContent(db, posting, settings)
-    if (posting.kind !== 'fleamarket') return ok({ content })
+    if (!POSTING_KIND_RULES[posting.kind].telToMembers) return ok({ content })
     // a second-hand offer's number: in full to a member, within the day's cap
     const now = clock.now()
     const member = await authenticate(db, uid, token, now)
