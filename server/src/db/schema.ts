@@ -192,6 +192,15 @@ export interface UploadTable {
   created_at: number
 }
 
+/** What a write changed in the lists: its kind and place; null for every kind or every place. */
+export interface ListChangeLogTable {
+  id: Generated<number>
+  kind: string | null
+  province_id: number | null
+  city_id: number | null
+  at: number
+}
+
 export interface Database {
   regions: RegionTable
   members: MemberTable
@@ -215,6 +224,7 @@ export interface Database {
   complaints: ComplaintTable
   top_placements: TopPlacementTable
   second_hand_tel_views: SecondHandTelViewTable
+  list_change_log: ListChangeLogTable
   payment_orders: PaymentOrderTable
 }
 
