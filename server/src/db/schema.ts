@@ -223,6 +223,7 @@ export interface Database {
   tel_reveals: TelRevealTable
   complaints: ComplaintTable
   top_placements: TopPlacementTable
+  second_hand_tel_views: SecondHandTelViewTable
   list_change_log: ListChangeLogTable
   payment_orders: PaymentOrderTable
 }
@@ -272,6 +273,16 @@ export interface TopPlacementTable {
   ends_at: number
   /** 1 while the owner has paused the placement */
   paused: Generated<number>
+  created_at: number
+}
+
+/** A second-hand number a member was shown in full on a calendar day of the board. */
+export interface SecondHandTelViewTable {
+  uid: number
+  /** YYYY-MM-DD in the board's time zone */
+  day: string
+  /** SHA-256 of the number, hex */
+  tel_hash: string
   created_at: number
 }
 
