@@ -20,6 +20,7 @@ import {
   ForgetParams,
   HasResumeReply,
   LoginParams,
+  LogoutReply,
   MemberCredentials,
   PersonalReply,
   RegisterParams,
@@ -105,6 +106,7 @@ export const BOARD_PATHS = {
   '/shop/lists': { method: 'GET', params: ShopListsQuery, reply: ShopListsReply },
   '/shop/research': { method: 'GET', params: NoParams, reply: ShopResearchReply },
   '/shop/info': { method: 'GET', params: ShopInfoQuery, reply: ShopInfoReply },
+  '/member/logout': { method: 'POST', params: MemberCredentials, reply: LogoutReply },
 } as const satisfies Record<string, PathRow>
 
 export type BoardPaths = typeof BOARD_PATHS

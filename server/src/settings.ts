@@ -53,6 +53,8 @@ export interface Settings {
   postingReview: boolean
   /** new postings one member may publish in 24 hours */
   postingsPerDay: number
+  /** distinct second-hand numbers a member is shown in full per calendar day */
+  secondHandTelsPerDay: number
   /** how many processes serve the board and the app over the one database */
   serverProcesses: number
   /** hex AES-256 key sealing ID-card numbers; empty: a development key in dataDir (refused in production) */
@@ -153,6 +155,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitPerTelPerMinute: integer(env, 'RATE_LIMIT_PER_TEL_PER_MINUTE', 10),
     postingReview: text(env, 'POSTING_REVIEW', 'false') === 'true',
     postingsPerDay: integer(env, 'POSTINGS_PER_DAY', 10),
+    secondHandTelsPerDay: integer(env, 'SECOND_HAND_TELS_PER_DAY', 50),
     serverProcesses: integer(env, 'SERVER_PROCESSES', Math.min(os.availableParallelism(), 4)),
     idNumberKey: text(env, 'ID_NUMBER_KEY', ''),
     pointPrices: parsePointPrices(text(env, 'POINT_PRICES', '10:10,20:22,30:35*,50:60,100:125,200:260')),

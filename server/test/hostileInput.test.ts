@@ -79,8 +79,14 @@ const ROUTES: Route[] = [
   { method: 'POST', url: '/member/check_tel_exist', fields: (f) => ({ tel: fc.oneof(fc.constant(f.registered.tel), validTel) }) },
   { method: 'POST', url: '/member/personal', fields: credentials, member: true },
   { method: 'POST', url: '/member/has_resume', fields: credentials, member: true },
+  // the registered member's own sign-in, which its first success ends
+  {
+    method: 'POST',
+    url: '/member/logout',
+    fields: (f) => ({ uid: fc.constant(String(f.registered.uid)), token: fc.constantFrom(f.registered.token, 'f'.repeat(64)) }),
+  },
   { method: 'POST', url: '/member/signin', fields: (f) => ({ ...credentials(f), username: fc.constant('会员'), tel: validTel }), member: true },
-  { method: 'GET', url: '/lists/info', fields: (f) => ({ id: postingId(f), type: kind }) },
+  { method: 'GET', url: '/lists/info', fields: (f) => ({ id: postingId(f), type: kind }), member: true },
   {
     method: 'GET',
     url: '/lists/index',

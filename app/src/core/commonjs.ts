@@ -80,6 +80,11 @@ export function token_member(member?: MemberRecord | null, redirect = false): Me
   return null
 }
 
+/** Forgets the stored member record: the device is signed out. */
+export function forget_member(): void {
+  platform().persistentStore.removeItem('member_token')
+}
+
 export function check_tel(tel: string): boolean {
   return Boolean(tel) && TEL_PATTERN.test(tel)
 }

@@ -226,6 +226,7 @@ export interface Database {
   complaints: ComplaintTable
   top_placements: TopPlacementTable
   publish_submissions: PublishSubmissionTable
+  second_hand_tel_views: SecondHandTelViewTable
   list_change_log: ListChangeLogTable
   payment_orders: PaymentOrderTable
 }
@@ -284,6 +285,16 @@ export interface PublishSubmissionTable {
   uid: number
   digest: string
   posting_id: number
+  created_at: number
+}
+
+/** A second-hand number a member was shown in full on a calendar day of the board. */
+export interface SecondHandTelViewTable {
+  uid: number
+  /** YYYY-MM-DD in the board's time zone */
+  day: string
+  /** SHA-256 of the number, hex */
+  tel_hash: string
   created_at: number
 }
 
