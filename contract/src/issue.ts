@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Envelope } from './envelope.ts'
 import { InfoContent, PictureRecord } from './lists-info.ts'
+import { MemberCredentials } from './member.ts'
 
 // Publishing and the member's own postings: the form's starting values, the form post, the
 // issued list, one posting as its owner sees it, and the changes the owner makes.
@@ -34,7 +35,8 @@ export const DETAIL_MIN_LENGTH = 15
 export const DETAIL_MAX_LENGTH = 2000
 
 const Text = (maxLength: number) => Type.String({ maxLength })
-const Credentials = { uid: Text(20), token: Text(128) }
+/** a call without them answers "login_over_time", not bad input */
+const Credentials = MemberCredentials.properties
 
 /** POST /issue/info: the posting to edit, or the starting values of a new one (id 0). */
 export const IssueInfoParams = Type.Object({
