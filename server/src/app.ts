@@ -1,17 +1,18 @@
 import { randomUUID } from 'node:crypto'
 import Fastify, { type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
-import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppDeps, BoardApp } from './deps.ts'
 import { boardErrorHandler } from './lib/errors.ts'
 import { loggerOptions } from './lib/logging.ts'
 import { parseParams, refuseUnusableParams } from './lib/params.ts'
+import { registerRateLimits } from './lib/rateLimits.ts'
 import { setReplyHeaders } from './lib/replyHeaders.ts'
 import { registerIndexRoutes } from './modules/index/index.routes.ts'
 import { registerListRoutes } from './modules/lists/lists.routes.ts'
 import { registerMemberRoutes } from './modules/member/member.routes.ts'
 import { registerUploadRoutes } from './modules/upload/upload.routes.ts'
+import { startSweeper } from './sweep.ts'
 
 /** The largest form or JSON body a board route reads; uploads have their own limit. */
 const FORM_BODY_LIMIT = 64 * 1024
@@ -28,7 +29,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
 
   app.addHook('onRequest', setReplyHeaders)
   await app.register(cors, { origin: deps.settings.appOrigins, methods: ['GET', 'POST'] })
-  await app.register(rateLimit, { max: deps.settings.rateLimitPerMinute, timeWindow: 60_000 })
+  await registerRateLimits(app, deps.settings)
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -46,5 +47,14 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   registerMemberRoutes(app, deps)
   registerUploadRoutes(app, deps)
   registerListRoutes(app, deps)
+
+  // unclaimed pictures and stale rows go on a timer while the server runs
+  let sweeper: ReturnType<typeof startSweeper> | null = null
+  app.addHook('onReady', async () => {
+    sweeper = startSweeper(deps, app.log)
+  })
+  app.addHook('onClose', async () => {
+    await sweeper?.stop()
+  })
   return app
 }

@@ -3,7 +3,7 @@ import { BOARD_PATHS, type BoardPath, type PathParams, type PathReply } from '@l
 import type { BoardApp } from '../deps.ts'
 
 export interface BoardRouteOptions {
-  preHandler?: preHandlerHookHandler
+  preHandler?: preHandlerHookHandler | preHandlerHookHandler[]
 }
 
 /**
