@@ -8,8 +8,8 @@ import type { Settings } from './settings.ts'
 
 // The sweep: what the board keeps only for a while is removed once its time is over. It runs
 // inside the server on a timer and as `npm run admin -- sweep`. A new kind of short-lived row
-// gets a step of its own here; a new table that claims pictures goes into PICTURE_CLAIMS
-// (modules/upload/claims.service.ts).
+// gets a step of its own here; a new table that keeps stored picture paths goes into
+// PICTURE_CLAIMS (db/pictureClaims.ts).
 
 export interface SweepContext {
   db: Db

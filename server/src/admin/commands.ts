@@ -1,8 +1,9 @@
 import { addTenderCommand } from './addTender.ts'
 import { grantPointsCommand } from './grantPoints.ts'
+import { sweepCommand } from './sweep.ts'
 import { AdminError, type AdminCommand, type AdminContext } from './types.ts'
 
-export const adminCommands: AdminCommand[] = [grantPointsCommand, addTenderCommand]
+export const adminCommands: AdminCommand[] = [grantPointsCommand, addTenderCommand, sweepCommand]
 
 export function usageText(): string {
   const lines = adminCommands.map((command) => `  ${`${command.name} ${command.usage}`.padEnd(28)} ${command.summary}`)

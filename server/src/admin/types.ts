@@ -1,8 +1,11 @@
 import type { Db } from '../db/connection.ts'
+import type { Settings } from '../settings.ts'
 
 export interface AdminContext {
   db: Db
   now: number
+  /** the board's settings; commands that need them read the environment's when none are given */
+  settings?: Settings
 }
 
 export interface AdminCommand {

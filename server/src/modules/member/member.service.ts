@@ -9,7 +9,7 @@ import { pictureAddress } from '../../lib/pictures.ts'
 import { CODE_REFUSALS, useSmsCode } from '../../lib/sms.ts'
 import { withoutBidiControls } from '../../lib/text.ts'
 import type { Settings } from '../../settings.ts'
-import { claimPictures } from '../upload/claims.service.ts'
+import { claimPictures } from '../../db/pictureClaims.ts'
 import { claimLoginAttempt, clearAllLoginAttempts, clearLoginAttempts, returnLoginAttempt } from './throttle.repository.ts'
 
 // The rules of accounts: who may sign in, register or reset, and what the member centre shows.

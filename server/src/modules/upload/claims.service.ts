@@ -1,45 +1,12 @@
 import fs from 'node:fs'
-import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../../db/connection.ts'
-import type { Database } from '../../db/schema.ts'
+import { claimedByAny } from '../../db/pictureClaims.ts'
 import { storedPathKind, uploadFile } from '../../lib/files.ts'
 import type { Settings } from '../../settings.ts'
 
-// An uploaded picture is kept when something claims it: a posting shows it, a member has it as
-// avatar, a real-name submission holds it as an ID photo. What nothing claims within
-// UPLOAD_CLAIM_HOURS is removed by the sweep, file and row, so that uploads alone cannot fill
-// the disk. Once found claimed, a picture is marked so and kept for good.
-
-/**
- * Every column that holds stored picture paths. A table that starts to keep stored paths (a
- * new kind of picture, another form) must be added here, or the sweep removes its pictures a
- * day after their upload; give its column an index, which the sweep reads by.
- */
-export const PICTURE_CLAIMS = [
-  { table: 'posting_pictures', column: 'path' },
-  { table: 'members', column: 'headimgurl' },
-  { table: 'real_names', column: 'idcard_photo' },
-  { table: 'real_names', column: 'hand_photo' },
-] as const satisfies readonly { table: keyof Database; column: string }[]
-
-/** Whether some claiming column names the upload row's path. */
-function claimedByAny(): Expression<SqlBool> {
-  const tests = PICTURE_CLAIMS.map(
-    ({ table, column }) => sql<boolean>`exists (select 1 from ${sql.table(table)} where ${sql.ref(`${table}.${column}`)} = uploads.path)`,
-  )
-  return sql<SqlBool>`(${sql.join(tests, sql` or `)})`
-}
-
-/**
- * Marks stored pictures as claimed at once. A write that starts to claim pictures (a posting's,
- * a verification's) calls it in its own transaction: the sweep then leaves those rows alone,
- * even if it runs at the same moment.
- */
-export async function claimPictures(db: Db, paths: readonly string[]): Promise<void> {
-  const stored = paths.filter((path) => storedPathKind(path) !== null)
-  if (stored.length === 0) return
-  await db.updateTable('uploads').set({ claimed: 1 }).where('path', 'in', stored).where('claimed', '=', 0).execute()
-}
+// An uploaded picture is kept when something claims it (db/pictureClaims.ts). What nothing
+// claims within UPLOAD_CLAIM_HOURS is removed by the sweep, file and row, so that uploads alone
+// cannot fill the disk. Once found claimed, a picture is marked so and kept for good.
 
 const BATCH = 500
 
