@@ -139,12 +139,12 @@ export async function sendSmsCode(
 export type CheckOutcome = 'ok' | 'missing' | 'expired' | 'too_many' | 'wrong'
 
 /**
- * Checks the code last sent to the number and uses it up when it matches. Every entry counts
- * against the code before it is compared, in one conditional statement, so of any number of
- * concurrent guesses no more than five are ever compared; after the fifth wrong one the code is
- * void.
+ * Checks the code last sent to the number, without using it up: `id` names the code to use once
+ * the work it allows can be done. Every entry counts against the code before it is compared, in
+ * one conditional statement, so of any number of concurrent guesses no more than five are ever
+ * compared; after the fifth wrong one the code is void.
  */
-export async function useSmsCode(db: Db, tel: string, code: string, now: number): Promise<CheckOutcome> {
+export async function checkSmsCode(db: Db, tel: string, code: string, now: number): Promise<{ outcome: CheckOutcome; id: number }> {
   const latest = await db
     .selectFrom('sms_codes')
     .select(['id', 'code_hash', 'expires_at'])
@@ -153,8 +153,8 @@ export async function useSmsCode(db: Db, tel: string, code: string, now: number)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .executeTakeFirst()
-  if (!latest) return 'missing'
-  if (latest.expires_at <= now) return 'expired'
+  if (!latest) return { outcome: 'missing', id: 0 }
+  if (latest.expires_at <= now) return { outcome: 'expired', id: latest.id }
 
   const counted = await db
     .updateTable('sms_codes')
@@ -164,16 +164,22 @@ export async function useSmsCode(db: Db, tel: string, code: string, now: number)
     .where('tries', '<', MAX_WRONG_TRIES)
     .returning('tries')
     .executeTakeFirst()
-  if (!counted) return 'too_many'
+  if (!counted) return { outcome: 'too_many', id: latest.id }
+  if (codeMatches(code, latest.code_hash)) return { outcome: 'ok', id: latest.id }
+  return { outcome: counted.tries >= MAX_WRONG_TRIES ? 'too_many' : 'wrong', id: latest.id }
+}
 
-  if (!codeMatches(code, latest.code_hash)) return counted.tries >= MAX_WRONG_TRIES ? 'too_many' : 'wrong'
-  const used = await db
-    .updateTable('sms_codes')
-    .set({ used_at: now })
-    .where('id', '=', latest.id)
-    .where('used_at', 'is', null)
-    .executeTakeFirst()
-  return Number(used.numUpdatedRows) === 1 ? 'ok' : 'missing'
+/** Uses up a checked code; false when a concurrent request used it first. */
+export async function useCheckedCode(db: Db, id: number, now: number): Promise<boolean> {
+  const used = await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()
+  return Number(used.numUpdatedRows) === 1
+}
+
+/** Checks the code last sent to the number and uses it up when it matches. */
+export async function useSmsCode(db: Db, tel: string, code: string, now: number): Promise<CheckOutcome> {
+  const checked = await checkSmsCode(db, tel, code, now)
+  if (checked.outcome !== 'ok') return checked.outcome
+  return (await useCheckedCode(db, checked.id, now)) ? 'ok' : 'missing'
 }
 
 /**

@@ -6,7 +6,7 @@ import { hashPassword, issueToken, memberRecord, revokeOtherTokens, UNKNOWN_MEMB
 import { storedPathKind } from '../../lib/files.ts'
 import { BUSY_MESSAGE, PasswordWorkBusy, type PasswordWork } from '../../lib/passwordWork.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
-import { CODE_REFUSALS, useSmsCode } from '../../lib/sms.ts'
+import { checkSmsCode, CODE_REFUSALS, useCheckedCode } from '../../lib/sms.ts'
 import { withoutBidiControls } from '../../lib/text.ts'
 import type { Settings } from '../../settings.ts'
 import { claimPictures } from '../../db/pictureClaims.ts'
@@ -114,11 +114,12 @@ export async function register(
   if (badPassword) return refusal('fail', badPassword)
   if (await findMemberByTel(db, input.tel)) return refusal('exist', '该手机号已注册,请直接登录!')
 
-  // a hasher is taken before the code is used up, so that a busy board does not waste the code
+  const checked = await checkSmsCode(db, input.tel, input.code, asker.now)
+  if (checked.outcome !== 'ok') return refusal('fail', CODE_REFUSALS[checked.outcome])
+  // the code is used up only once the password is hashed: a busy board does not waste it
   return withHasher(asker.work, async () => {
-    const checked = await useSmsCode(db, input.tel, input.code, asker.now)
-    if (checked !== 'ok') return refusal('fail', CODE_REFUSALS[checked])
     const password_hash = await hashPassword(input.pass)
+    if (!(await useCheckedCode(db, checked.id, asker.now))) return refusal('fail', CODE_REFUSALS.missing)
     const headimgurl = await avatarPath(db, input.header_img)
     try {
       const member = await db
@@ -148,10 +149,11 @@ export async function resetPassword(
   const member = await findMemberByTel(db, input.tel)
   if (!member) return refusal('no', '该手机号未注册!')
 
+  const checked = await checkSmsCode(db, input.tel, input.code, asker.now)
+  if (checked.outcome !== 'ok') return refusal('fail', CODE_REFUSALS[checked.outcome])
   return withHasher(asker.work, async () => {
-    const checked = await useSmsCode(db, input.tel, input.code, asker.now)
-    if (checked !== 'ok') return refusal('fail', CODE_REFUSALS[checked])
     const password_hash = await hashPassword(input.pass)
+    if (!(await useCheckedCode(db, checked.id, asker.now))) return refusal('fail', CODE_REFUSALS.missing)
     await db.updateTable('members').set({ password_hash }).where('uid', '=', member.uid).execute()
     const record = await signedIn(db, member, settings, asker.now)
     await revokeOtherTokens(db, member.uid, record.token)
