@@ -52,6 +52,9 @@ export async function testDatabase(env: Record<string, string> = {}): Promise<Te
     RATE_LIMIT_PER_ADDRESS_CEILING: '1000000',
     PASSWORD_ATTEMPTS_PER_ADDRESS_PER_MINUTE: '100000',
     SWEEP_INTERVAL_MINUTES: '0',
+    // the tests do not depend on the free space of the machine they run on
+    DISK_RESERVE_BYTES: '0',
+    DISK_RESERVE_PERCENT: '0',
     ...env,
   })
   const db = openDatabase(settings)

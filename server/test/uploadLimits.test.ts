@@ -126,7 +126,7 @@ describe('the free-space guard', () => {
   let reading: DiskReading
   let ctx: Ctx
   beforeAll(async () => {
-    ctx = await testApp({}, { diskSpace: async () => reading })
+    ctx = await testApp({ DISK_RESERVE_BYTES: String(GiB), DISK_RESERVE_PERCENT: '5' }, { diskSpace: async () => reading })
   })
   afterAll(() => ctx.close())
 
