@@ -81,13 +81,14 @@ export interface Settings {
 }
 
 /**
- * Password hashes at once: one fewer than the threads that run them (the machine's cores, and
- * the worker pool of Node, 4 unless UV_THREADPOOL_SIZE says otherwise), so that file work
- * always finds a free thread; at least one.
+ * Password hashes at once: one fewer than the threads that can run them (the machine's cores,
+ * and Node's worker pool, UV_THREADPOOL_SIZE: 4 unless set when the process starts, 6 under
+ * npm start), so that file work always finds a free thread; at least one, and at most four,
+ * since each takes 128 MiB while it runs.
  */
 function defaultHashConcurrency(): number {
   const pool = Number(process.env.UV_THREADPOOL_SIZE) || 4
-  return Math.max(1, Math.min(os.availableParallelism(), pool) - 1)
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1, pool - 1))
 }
 
 type Env = Record<string, string | undefined>

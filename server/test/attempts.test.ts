@@ -28,7 +28,8 @@ const count = (replies: Reply[], errmsg: string) => replies.filter((reply) => re
 describe('login attempts', () => {
   let ctx: Ctx
   beforeAll(async () => {
-    ctx = await testApp()
+    // every try waits for a hasher, none is refused as busy: the counts alone decide
+    ctx = await testApp({ PASSWORD_HASH_QUEUE: '100' })
     await registerMember(ctx, { tel: '13300000001', pass: 'right-pass' })
   })
   afterAll(() => ctx.close())
@@ -100,5 +101,33 @@ describe('SMS code guesses', () => {
     const replies = await Promise.all(Array.from({ length: 5 }, (_, i) => post(ctx, '/member/register', { ...REGISTER, tel, code }, `10.6.2.${i}`)))
     expect(replies.filter((reply) => reply.errcode === 'ok')).toHaveLength(1)
     expect(await ctx.db.selectFrom('members').select('uid').where('tel', '=', tel).execute()).toHaveLength(1)
+  })
+})
+
+describe('password attempts per address', () => {
+  it('limits logins, registrations and resets from one address together, spread over the minute', async () => {
+    const ctx = await testApp({ PASSWORD_ATTEMPTS_PER_ADDRESS_PER_MINUTE: '40' })
+    try {
+      const status = async (url: string, fields: Record<string, string>, address: string) =>
+        (
+          await ctx.app.inject({
+            method: 'POST',
+            url,
+            remoteAddress: address,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: new URLSearchParams(fields).toString(),
+          })
+        ).statusCode
+      // a twentieth of the minute's forty at once
+      expect(await status('/member/login', { tel: '13300000301', pass: 'wrong-pass' }, '10.10.0.1')).toBe(200)
+      expect(await status('/member/register', { user_name: '王', tel: '13300000302', code: '123456', pass: 'secret123' }, '10.10.0.1')).toBe(200)
+      expect(await status('/member/forget', { tel: '13300000303', code: '123456', pass: 'secret123' }, '10.10.0.1')).toBe(429)
+      expect(await status('/member/login', { tel: '13300000301', pass: 'wrong-pass' }, '10.10.0.1')).toBe(429)
+      expect(await status('/member/login', { tel: '13300000301', pass: 'wrong-pass' }, '10.10.0.2')).toBe(200)
+      // other paths are not counted with them
+      expect(await status('/member/check_tel_exist', { tel: '13300000301' }, '10.10.0.1')).toBe(200)
+    } finally {
+      await ctx.close()
+    }
   })
 })

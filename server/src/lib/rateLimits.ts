@@ -56,6 +56,17 @@ export function perAddress(app: BoardApp, scope: string, perMinute: number): (re
   return enforce(app.createRateLimit(keeping({ max: perMinute, timeWindow: 60_000, keyGenerator: (request) => `${scope}:${request.ip}` })))
 }
 
+/**
+ * A limit per client address of `perMinute`, counted in twenty windows of three seconds that
+ * each allow a twentieth of it (at least one): a flood from a few addresses arrives spread over
+ * the minute rather than in one heap at its start, where it would fill every hasher at once.
+ */
+export function perAddressSpread(app: BoardApp, scope: string, perMinute: number): (request: FastifyRequest) => Promise<void> {
+  const max = Math.max(1, Math.ceil(perMinute / 20))
+  const timeWindow = Math.round((60_000 * max) / Math.max(1, perMinute))
+  return enforce(app.createRateLimit(keeping({ max, timeWindow, keyGenerator: (request) => `${scope}:${request.ip}` })))
+}
+
 /** Registers the plugin and the two app-wide limits: the ceiling per address and the general one. */
 export async function registerRateLimits(app: BoardApp, settings: Pick<Settings, 'rateLimitPerMinute' | 'rateLimitPerAddressCeiling'>): Promise<void> {
   await app.register(rateLimit, { global: false, cache: KEYS_KEPT })

@@ -6,7 +6,7 @@ import { boardRoute } from '../../lib/boardRoute.ts'
 import { LOGIN_OVER_TIME, ok, refuse } from '../../lib/envelope.ts'
 import { passwordWork } from '../../lib/passwordWork.ts'
 import { calendarDay } from '../../lib/postingDisplay.ts'
-import { perAddress } from '../../lib/rateLimits.ts'
+import { perAddressSpread } from '../../lib/rateLimits.ts'
 import { telRateLimit } from '../../lib/telRateLimit.ts'
 import { creditPoints } from '../integral/ledger.service.ts'
 import { fileComplaint, revealTel } from './contact.service.ts'
@@ -31,7 +31,7 @@ export function registerMemberRoutes(app: BoardApp, { db, settings, clock }: App
   // often a minute: a flood of logins cannot take the board's time from everyone else.
   const work = passwordWork({ concurrency: settings.passwordHashConcurrency, queue: settings.passwordHashQueue })
   const asker = (request: FastifyRequest) => ({ work, address: request.ip, now: clock.now() })
-  const passwordAttempts = perAddress(app, 'password', settings.passwordAttemptsPerAddressPerMinute)
+  const passwordAttempts = perAddressSpread(app, 'password', settings.passwordAttemptsPerAddressPerMinute)
 
   boardRoute(app, '/member/login', async (params, request) => signInReply(await login(db, settings, params, asker(request)), '登录成功!'), {
     preHandler: [passwordAttempts, telRateLimit(app, settings.rateLimitPerTelPerMinute)],

@@ -10,7 +10,7 @@ import { checkSmsCode, CODE_REFUSALS, useCheckedCode } from '../../lib/sms.ts'
 import { withoutBidiControls } from '../../lib/text.ts'
 import type { Settings } from '../../settings.ts'
 import { claimPictures } from '../../db/pictureClaims.ts'
-import { claimLoginAttempt, clearAllLoginAttempts, clearLoginAttempts, returnLoginAttempt } from './throttle.repository.ts'
+import { claimLoginAttempt, clearAllLoginAttempts, clearLoginAttempts, loginLocked } from './throttle.repository.ts'
 
 // The rules of accounts: who may sign in, register or reset, and what the member centre shows.
 
@@ -65,28 +65,27 @@ async function signedIn(db: Db, member: Member, settings: AccountSettings, now: 
 type SignedIn = Awaited<ReturnType<typeof signedIn>>
 
 const WRONG_LOGIN = '手机号或密码错误!'
+const LOCKED = refusal<never>('fail', '密码错误次数过多,请15分钟后再试!')
 
 /**
  * Signs a member in. The attempt is counted for the number and address before the password is
- * checked (no more than five in 15 minutes); an unknown number is checked against a hash of no
- * one's, so that it costs the same.
+ * checked (no more than five in 15 minutes), once a hasher has been taken: a try refused as
+ * busy costs no write and counts for nothing. An unknown number is checked against a hash of
+ * no one's, so that it costs the same.
  */
 export async function login(db: Db, settings: AccountSettings, input: { tel: string; pass: string }, asker: PasswordRequest): Promise<Outcome<SignedIn>> {
   const { tel } = input
   if (!checkTel(tel)) return refusal('fail', WRONG_LOGIN)
-  if (!(await claimLoginAttempt(db, tel, asker.address, asker.now))) return refusal('fail', '密码错误次数过多,请15分钟后再试!')
-  const member = await findMemberByTel(db, tel)
-  let matches: boolean
-  try {
-    matches = await asker.work.run(() => verifyPassword(input.pass, member?.password_hash ?? UNKNOWN_MEMBER_HASH))
-  } catch (error) {
-    if (!(error instanceof PasswordWorkBusy)) throw error
-    await returnLoginAttempt(db, tel, asker.address)
-    return BUSY
-  }
-  if (!member || !matches) return refusal('fail', WRONG_LOGIN)
-  await clearLoginAttempts(db, tel, asker.address)
-  return { ok: true, value: await signedIn(db, member, settings, asker.now) }
+  // a locked number is turned away before it waits for a hasher; the count itself decides below
+  if (await loginLocked(db, tel, asker.address, asker.now)) return LOCKED
+  return withHasher(asker.work, async () => {
+    if (!(await claimLoginAttempt(db, tel, asker.address, asker.now))) return LOCKED
+    const member = await findMemberByTel(db, tel)
+    const matches = await verifyPassword(input.pass, member?.password_hash ?? UNKNOWN_MEMBER_HASH)
+    if (!member || !matches) return refusal('fail', WRONG_LOGIN)
+    await clearLoginAttempts(db, tel, asker.address)
+    return { ok: true, value: await signedIn(db, member, settings, asker.now) }
+  })
 }
 
 function isUniqueViolation(error: unknown): boolean {

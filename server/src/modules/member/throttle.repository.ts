@@ -17,15 +17,16 @@ export async function claimLoginAttempt(db: Db, tel: string, address: string, no
   return (await countRequest(db, scopeOf(tel), address, now, ATTEMPT_WINDOW_MS)) <= MAX_ATTEMPTS
 }
 
-/** Gives back an attempt that was counted but could not be checked (the hashers were busy). */
-export async function returnLoginAttempt(db: Db, tel: string, address: string): Promise<void> {
-  await db
-    .updateTable('address_throttle')
-    .set((eb) => ({ count: eb('count', '-', 1) }))
+/** Whether the number has used up its attempts from the address (a read: the count decides). */
+export async function loginLocked(db: Db, tel: string, address: string, now: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('address_throttle')
+    .select('count')
     .where('scope', '=', scopeOf(tel))
     .where('address', '=', address)
-    .where('count', '>', 0)
-    .execute()
+    .where('window_start', '>', now - ATTEMPT_WINDOW_MS)
+    .executeTakeFirst()
+  return Boolean(row && row.count >= MAX_ATTEMPTS)
 }
 
 /** Forgets the attempts of a number from one address, after a successful sign-in from there. */
