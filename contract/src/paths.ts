@@ -17,6 +17,18 @@ import {
   TelParams,
 } from './member.ts'
 import { SigninParams, SigninReply } from './signin.ts'
+import {
+  IntegralPayParams,
+  IntegralPayReply,
+  IntegralPriceQuery,
+  IntegralPriceReply,
+  IntegralRecordQuery,
+  IntegralRecordReply,
+  SandboxConfirmParams,
+  SandboxConfirmReply,
+} from './integral.ts'
+import { RealNameAuthParams, RealNameAuthReply, RealNameInfoParams, RealNameInfoReply } from './realName.ts'
+import { CheckMemberParams, CheckMemberReply, ReputationSearchParams, ReputationSearchReply } from './reputation.ts'
 
 // The board's wire: every path with its method, its parameters and its reply. The app takes its
 // request and reply types from here by path, and the server registers each route from its row,
@@ -48,6 +60,14 @@ export const BOARD_PATHS = {
   '/member/check_tel_exist': { method: 'POST', params: TelParams, reply: TelExistReply },
   '/member/personal': { method: 'POST', params: MemberCredentials, reply: PersonalReply },
   '/member/has_resume': { method: 'POST', params: MemberCredentials, reply: HasResumeReply },
+  '/member/real_name_info': { method: 'POST', params: RealNameInfoParams, reply: RealNameInfoReply },
+  '/member/real_name_auth': { method: 'POST', params: RealNameAuthParams, reply: RealNameAuthReply },
+  '/reputation/check_member': { method: 'POST', params: CheckMemberParams, reply: CheckMemberReply },
+  '/reputation/search': { method: 'POST', params: ReputationSearchParams, reply: ReputationSearchReply },
+  '/integral/record': { method: 'GET', params: IntegralRecordQuery, reply: IntegralRecordReply },
+  '/integral/price': { method: 'GET', params: IntegralPriceQuery, reply: IntegralPriceReply },
+  '/integral/pay': { method: 'POST', params: IntegralPayParams, reply: IntegralPayReply },
+  '/integral/sandbox_confirm': { method: 'POST', params: SandboxConfirmParams, reply: SandboxConfirmReply },
 } as const satisfies Record<string, PathRow>
 
 export type BoardPaths = typeof BOARD_PATHS

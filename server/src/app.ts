@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import Fastify, { type FastifyServerOptions } from 'fastify'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppDeps, BoardApp } from './deps.ts'
@@ -12,6 +13,9 @@ import { registerIndexRoutes } from './modules/index/index.routes.ts'
 import { registerListRoutes } from './modules/lists/lists.routes.ts'
 import { registerMemberRoutes } from './modules/member/member.routes.ts'
 import { registerUploadRoutes } from './modules/upload/upload.routes.ts'
+import { registerIntegralRoutes } from './modules/integral/integral.routes.ts'
+import { registerRealNameRoutes } from './modules/member/realName.routes.ts'
+import { registerReputationRoutes } from './modules/reputation/reputation.routes.ts'
 import { startSweeper } from './sweep.ts'
 
 /** The largest form or JSON body a board route reads; uploads have their own limit. */
@@ -29,6 +33,8 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
 
   app.addHook('onRequest', setReplyHeaders)
   await app.register(cors, { origin: deps.settings.appOrigins, methods: ['GET', 'POST'] })
+  // replies of a kilobyte or more (list pages, the home data, a posting) travel compressed
+  await app.register(compress, { threshold: 1024 })
   await registerRateLimits(app, deps.settings)
 
   app.addContentTypeParser(
@@ -47,6 +53,9 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   registerMemberRoutes(app, deps)
   registerUploadRoutes(app, deps)
   registerListRoutes(app, deps)
+  registerRealNameRoutes(app, deps)
+  registerReputationRoutes(app, deps)
+  registerIntegralRoutes(app, deps)
 
   // unclaimed pictures and stale rows go on a timer while the server runs
   let sweeper: ReturnType<typeof startSweeper> | null = null

@@ -78,6 +78,16 @@ export interface Settings {
   smsDailyLimitTotal: number
   /** number checks (/member/check_tel_exist) one client address may make in 24 hours */
   checkTelDailyLimitPerAddress: number
+  /** how many processes serve the board and the app over the one database */
+  serverProcesses: number
+  /** hex AES-256 key sealing ID-card numbers; empty: a development key in dataDir (refused in production) */
+  idNumberKey: string
+  /** the points price table: `price` yuan buy `integral` points; one entry is the default */
+  pointPrices: PointPrice[]
+  /** signs the payment orders handed to the client */
+  paymentSigningKey: string
+  /** minutes an unpaid order stays payable */
+  paymentOrderMinutes: number
 }
 
 /**
@@ -89,6 +99,14 @@ export interface Settings {
 function defaultHashConcurrency(): number {
   const pool = Number(process.env.UV_THREADPOOL_SIZE) || 4
   return Math.max(1, Math.min(4, os.availableParallelism() - 1, pool - 1))
+}
+
+/** One price of the points price table; its id is its position, from 1. */
+export interface PointPrice {
+  id: number
+  price: number
+  integral: number
+  isDefault: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -110,6 +128,25 @@ function integer(env: Env, name: string, fallback: number): number {
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '')
+}
+
+/**
+ * The price table as `yuan:points` entries separated by commas, the default marked with a
+ * trailing `*` (the first entry when none is marked): "10:10,30:35*,50:60".
+ */
+export function parsePointPrices(text: string): PointPrice[] {
+  const entries = text.split(',').map((entry) => entry.trim())
+  const prices = entries.map((entry, index) => {
+    const match = /^([0-9]{1,6}):([0-9]{1,7})(\*?)$/.exec(entry)
+    if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) {
+      throw new Error(`setting POINT_PRICES: "${entry}" is not yuan:points with whole numbers from 1 (a * marks the default)`)
+    }
+    return { id: index + 1, price: Number(match[1]), integral: Number(match[2]), isDefault: match[3] === '*' }
+  })
+  const defaults = prices.filter((price) => price.isDefault).length
+  if (defaults > 1) throw new Error('setting POINT_PRICES: more than one entry is marked as the default')
+  if (defaults === 0) prices[0]!.isDefault = true
+  return prices
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -166,5 +203,28 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitPerAddressCeiling: integer(env, 'RATE_LIMIT_PER_ADDRESS_CEILING', 6000),
     smsDailyLimitTotal: integer(env, 'SMS_DAILY_LIMIT_TOTAL', 2000),
     checkTelDailyLimitPerAddress: integer(env, 'CHECK_TEL_DAILY_LIMIT_PER_ADDRESS', 100),
+    serverProcesses: integer(env, 'SERVER_PROCESSES', Math.min(os.availableParallelism(), 4)),
+    idNumberKey: text(env, 'ID_NUMBER_KEY', ''),
+    pointPrices: parsePointPrices(text(env, 'POINT_PRICES', '10:10,20:22,30:35*,50:60,100:125,200:260')),
+    paymentSigningKey: text(env, 'PAYMENT_SIGNING_KEY', randomBytes(32).toString('hex')),
+    paymentOrderMinutes: integer(env, 'PAYMENT_ORDER_MINUTES', 30),
+  }
+}
+
+/**
+ * The settings of one of several serving processes. The rate limits count in each process's
+ * memory and the processes take turns at new connections, so each counts its share.
+ */
+export function perProcess(settings: Settings): Settings {
+  const share = (perMinute: number) => Math.max(1, Math.ceil(perMinute / settings.serverProcesses))
+  return {
+    ...settings,
+    rateLimitPerMinute: share(settings.rateLimitPerMinute),
+    rateLimitPerTelPerMinute: share(settings.rateLimitPerTelPerMinute),
+    rateLimitPerAddressCeiling: share(settings.rateLimitPerAddressCeiling),
+    passwordAttemptsPerAddressPerMinute: share(settings.passwordAttemptsPerAddressPerMinute),
+    // the hashers and their wait are the whole board's (memory and cores), shared out the same way
+    passwordHashConcurrency: share(settings.passwordHashConcurrency),
+    passwordHashQueue: share(settings.passwordHashQueue),
   }
 }

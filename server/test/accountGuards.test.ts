@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { lastCode, postForm, registerMember } from './accounts.ts'
+import sharp from 'sharp'
+import { lastCode, multipart, postForm, registerMember } from './accounts.ts'
 import { addMember, addPosting } from './fixtures.ts'
 import { testApp } from './helpers.ts'
 
@@ -95,6 +96,30 @@ describe('texts members type', () => {
       expect(complaint.content).toBe('电话打不通是假的')
     },
   )
+
+  it('keeps a real name and an ethnic group without them, and claims the submission\'s photos', async () => {
+    const member = await addMember(ctx.db, ctx.clock.now(), { realName: null })
+    const photo = async (kind: 'idcard' | 'hand') => {
+      const bytes = await sharp({ create: { width: 6, height: 4, channels: 3, background: '#888' } }).png().toBuffer()
+      const body = await multipart({ type: kind, uid: String(member.uid), token: member.token }, { name: 'a.png', type: 'image/png', bytes })
+      return (await ctx.app.inject({ method: 'POST', url: '/upload/app-image/', ...body })).json<{ url: string }>().url
+    }
+    const photos = { idcard_img: await photo('idcard'), hand_img: await photo('hand') }
+    const reply = await postForm(ctx.app, '/member/real_name_auth', {
+      username: '王\u202E建国',
+      age: '30',
+      nationality: '汉\u2066族\u2069',
+      id_card: '11010519960520000X',
+      ...photos,
+      uid: String(member.uid),
+      token: member.token,
+    })
+    expect(reply.errcode).toBe('ok')
+    const row = await ctx.db.selectFrom('real_names').select(['name', 'nation']).where('uid', '=', member.uid).executeTakeFirstOrThrow()
+    expect(row).toEqual({ name: '王建国', nation: '汉族' })
+    const claimed = await ctx.db.selectFrom('uploads').select('claimed').where('path', 'in', Object.values(photos)).execute()
+    expect(claimed).toEqual([{ claimed: 1 }, { claimed: 1 }])
+  })
 
   it('judges a name and a complaint by what is left of them', async () => {
     const reply = await postForm(ctx.app, '/member/register', { user_name: '\u202E\u2066', tel: '13700009001', code: '123456', pass: 'secret123' })

@@ -18,6 +18,9 @@ export class TestClock {
   }
 }
 
+/** The key that seals ID numbers in the tests, unless a test gives its own. */
+export const TEST_ID_NUMBER_KEY = 'a1'.repeat(32)
+
 /** The database kind this run tests: TEST_POSTGRES_URL selects PostgreSQL. */
 export const postgresAdminUrl = process.env.TEST_POSTGRES_URL ?? ''
 
@@ -55,6 +58,8 @@ export async function testDatabase(env: Record<string, string> = {}): Promise<Te
     // the tests do not depend on the free space of the machine they run on
     DISK_RESERVE_BYTES: '0',
     DISK_RESERVE_PERCENT: '0',
+    // a board refuses to start in production without its key for ID numbers
+    ID_NUMBER_KEY: TEST_ID_NUMBER_KEY,
     ...env,
   })
   const db = openDatabase(settings)

@@ -114,7 +114,7 @@ describe('the sweep of rows whose time is over', () => {
   it('runs from the operators\' command line', async () => {
     const result = await runAdminCommand(['sweep'], { db: ctx.db, now: ctx.clock.now(), settings: ctx.settings })
     expect(result).toEqual({ code: 0, output: expect.stringMatching(/^unclaimed pictures: 0 removed.*\nexpired tokens: 0 removed/s) })
-    expect((await runAdminCommand(['sweep', 'now'], { db: ctx.db, now: 0 })).code).toBe(1)
+    expect((await runAdminCommand(['sweep', 'now'], { db: ctx.db, now: 0, settings: ctx.settings })).code).toBe(1)
   })
 })
 

@@ -1,9 +1,26 @@
 import { addTenderCommand } from './addTender.ts'
 import { grantPointsCommand } from './grantPoints.ts'
+import { blockCommand, unblockCommand } from './blocking.ts'
+import {
+  approveVerificationCommand,
+  pendingVerificationsCommand,
+  refuseVerificationCommand,
+  showVerificationCommand,
+} from './realNames.ts'
 import { sweepCommand } from './sweep.ts'
 import { AdminError, type AdminCommand, type AdminContext } from './types.ts'
 
-export const adminCommands: AdminCommand[] = [grantPointsCommand, addTenderCommand, sweepCommand]
+export const adminCommands: AdminCommand[] = [
+  grantPointsCommand,
+  addTenderCommand,
+  pendingVerificationsCommand,
+  showVerificationCommand,
+  approveVerificationCommand,
+  refuseVerificationCommand,
+  blockCommand,
+  unblockCommand,
+  sweepCommand,
+]
 
 export function usageText(): string {
   const lines = adminCommands.map((command) => `  ${`${command.name} ${command.usage}`.padEnd(28)} ${command.summary}`)

@@ -1,4 +1,3 @@
-import { loadSettings } from '../settings.ts'
 import { sweep } from '../sweep.ts'
 import { AdminError, type AdminCommand } from './types.ts'
 
@@ -9,7 +8,7 @@ export const sweepCommand: AdminCommand = {
   summary: 'remove pictures nothing claimed in time, expired tokens, old SMS codes and throttle counts',
   async run(args, { db, now, settings }) {
     if (args.length > 0) throw new AdminError('takes no arguments')
-    const lines = await sweep({ db, settings: settings ?? loadSettings(), now })
+    const lines = await sweep({ db, settings, now })
     return lines.join('\n')
   },
 }

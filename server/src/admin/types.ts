@@ -3,9 +3,9 @@ import type { Settings } from '../settings.ts'
 
 export interface AdminContext {
   db: Db
+  /** the settings the command line runs with, as the server reads them */
+  settings: Settings
   now: number
-  /** the board's settings; commands that need them read the environment's when none are given */
-  settings?: Settings
 }
 
 export interface AdminCommand {

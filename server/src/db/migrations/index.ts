@@ -6,6 +6,8 @@ import * as lists from './0004_lists.ts'
 import * as contact from './0005_contact.ts'
 import * as keywordOrder from './0006_keyword_order.ts'
 import * as abuseGuards from './0008_abuse_guards.ts'
+import * as pointsPayment from './0010_points_payment.ts'
+import * as listChangeLog from './0013_list_change_log.ts'
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +18,6 @@ export const migrations: Record<string, Migration> = {
   '0005_contact': contact,
   '0006_keyword_order': keywordOrder,
   '0008_abuse_guards': abuseGuards,
+  '0010_points_payment': pointsPayment,
+  '0013_list_change_log': listChangeLog,
 }

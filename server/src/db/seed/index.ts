@@ -7,9 +7,10 @@ import { membersSeeder } from './members.ts'
 import { postingsSeeder } from './postings.ts'
 import { tendersSeeder } from './tenders.ts'
 import { topPlacementsSeeder } from './topPlacements.ts'
+import { verifiedWorkersSeeder } from './verifiedWorkers.ts'
 
 export interface SeedContext {
-  settings: Pick<Settings, 'demoPassword'>
+  settings: Pick<Settings, 'demoPassword' | 'idNumberKey' | 'production' | 'dataDir'>
   /** the moment the seed runs; seeded times are placed before it */
   now: number
 }
@@ -29,6 +30,7 @@ export const seeders: Seeder[] = [
   postingsSeeder,
   tendersSeeder,
   topPlacementsSeeder,
+  verifiedWorkersSeeder,
 ]
 
 /** Fills a fresh database with the demo data; on a seeded one it changes nothing. */
