@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { lastCode, multipart, postForm, registerMember } from './accounts.ts'
+import { lastCode, multipart, postForm, postFrom, registerMember } from './accounts.ts'
 import { addMember, addPosting } from './fixtures.ts'
 import { testApp } from './helpers.ts'
 
@@ -10,15 +10,7 @@ import { testApp } from './helpers.ts'
 type Ctx = Awaited<ReturnType<typeof testApp>>
 
 const post = async (ctx: Ctx, url: string, fields: Record<string, string>, address: string) =>
-  (
-    await ctx.app.inject({
-      method: 'POST',
-      url,
-      remoteAddress: address,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(fields).toString(),
-    })
-  ).json<{ errcode: string; errmsg: string }>()
+  (await postFrom(ctx.app, url, fields, address)).json<{ errcode: string; errmsg: string }>()
 
 describe('the daily SMS budget of the board', () => {
   let ctx: Ctx

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { lastCode, postForm, registerMember } from './accounts.ts'
+import { lastCode, postForm, postFrom, registerMember } from './accounts.ts'
 import { testApp } from './helpers.ts'
 
 // Password and code guesses are counted before they are checked, in one statement, so that a
@@ -12,13 +12,7 @@ const WRONG = '手机号或密码错误!'
 const LOCKED = '密码错误次数过多,请15分钟后再试!'
 
 const post = async (ctx: Ctx, url: string, fields: Record<string, string>, address: string) => {
-  const reply = await ctx.app.inject({
-    method: 'POST',
-    url,
-    remoteAddress: address,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  })
+  const reply = await postFrom(ctx.app, url, fields, address)
   expect(reply.statusCode).toBe(200)
   return reply.json<Reply>()
 }
@@ -108,16 +102,7 @@ describe('password attempts per address', () => {
   it('limits logins, registrations and resets from one address together, spread over the minute', async () => {
     const ctx = await testApp({ PASSWORD_ATTEMPTS_PER_ADDRESS_PER_MINUTE: '40' })
     try {
-      const status = async (url: string, fields: Record<string, string>, address: string) =>
-        (
-          await ctx.app.inject({
-            method: 'POST',
-            url,
-            remoteAddress: address,
-            headers: { 'content-type': 'application/x-www-form-urlencoded' },
-            payload: new URLSearchParams(fields).toString(),
-          })
-        ).statusCode
+      const status = async (url: string, fields: Record<string, string>, address: string) => (await postFrom(ctx.app, url, fields, address)).statusCode
       // a twentieth of the minute's forty at once
       expect(await status('/member/login', { tel: '13300000301', pass: 'wrong-pass' }, '10.10.0.1')).toBe(200)
       expect(await status('/member/register', { user_name: '王', tel: '13300000302', code: '123456', pass: 'secret123' }, '10.10.0.1')).toBe(200)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { passwordWork, PasswordWorkBusy } from '../src/lib/passwordWork.ts'
-import { lastCode, postForm, registerMember } from './accounts.ts'
+import { lastCode, postForm, postFrom, registerMember } from './accounts.ts'
 import { testApp } from './helpers.ts'
 
 // Password hashing runs on a few hashers with a bounded wait: a flood is refused at once as
@@ -56,14 +56,7 @@ describe('logins when the hashers are full', () => {
   })
   afterAll(() => ctx.close())
 
-  const login = (tel: string, pass: string, address: string) =>
-    ctx.app.inject({
-      method: 'POST',
-      url: '/member/login',
-      remoteAddress: address,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `tel=${tel}&pass=${pass}`,
-    })
+  const login = (tel: string, pass: string, address: string) => postFrom(ctx.app, '/member/login', { tel, pass }, address)
 
   it('answers busy at once beyond the one running and the one waiting, before either is checked', async () => {
     const order: string[] = []

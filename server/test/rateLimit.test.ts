@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { postFrom } from './accounts.ts'
 import { addMember, type TestMember } from './fixtures.ts'
 import { testApp } from './helpers.ts'
 
@@ -18,14 +19,7 @@ describe('the general rate limit', () => {
   })
   afterAll(() => ctx.close())
 
-  const personal = (address: string, uid: number | string, token: string) =>
-    ctx.app.inject({
-      method: 'POST',
-      url: '/member/personal',
-      remoteAddress: address,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `uid=${uid}&token=${token}`,
-    })
+  const personal = (address: string, uid: number | string, token: string) => postFrom(ctx.app, '/member/personal', { uid, token }, address)
 
   it('lets 50 members behind one address send 10 requests each, though the address alone may send 10', async () => {
     const statuses: number[] = []
