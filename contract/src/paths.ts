@@ -8,6 +8,7 @@ import {
   ForgetParams,
   HasResumeReply,
   LoginParams,
+  LogoutReply,
   MemberCredentials,
   PersonalReply,
   RegisterParams,
@@ -29,6 +30,19 @@ import {
 } from './integral.ts'
 import { RealNameAuthParams, RealNameAuthReply, RealNameInfoParams, RealNameInfoReply } from './realName.ts'
 import { CheckMemberParams, CheckMemberReply, ReputationSearchParams, ReputationSearchReply } from './reputation.ts'
+import {
+  ShopCategoryReply,
+  ShopIndexQuery,
+  ShopIndexReply,
+  ShopInfoQuery,
+  ShopInfoReply,
+  ShopListsQuery,
+  ShopListsReply,
+  ShopNoticeQuery,
+  ShopNoticeReply,
+  ShopRecommendReply,
+  ShopResearchReply,
+} from './shop.ts'
 
 // The board's wire: every path with its method, its parameters and its reply. The app takes its
 // request and reply types from here by path, and the server registers each route from its row,
@@ -68,6 +82,14 @@ export const BOARD_PATHS = {
   '/integral/price': { method: 'GET', params: IntegralPriceQuery, reply: IntegralPriceReply },
   '/integral/pay': { method: 'POST', params: IntegralPayParams, reply: IntegralPayReply },
   '/integral/sandbox_confirm': { method: 'POST', params: SandboxConfirmParams, reply: SandboxConfirmReply },
+  '/shop/index': { method: 'GET', params: ShopIndexQuery, reply: ShopIndexReply },
+  '/shop/category': { method: 'GET', params: NoParams, reply: ShopCategoryReply },
+  '/shop/recommend': { method: 'GET', params: NoParams, reply: ShopRecommendReply },
+  '/shop/notice': { method: 'GET', params: ShopNoticeQuery, reply: ShopNoticeReply },
+  '/shop/lists': { method: 'GET', params: ShopListsQuery, reply: ShopListsReply },
+  '/shop/research': { method: 'GET', params: NoParams, reply: ShopResearchReply },
+  '/shop/info': { method: 'GET', params: ShopInfoQuery, reply: ShopInfoReply },
+  '/member/logout': { method: 'POST', params: MemberCredentials, reply: LogoutReply },
 } as const satisfies Record<string, PathRow>
 
 export type BoardPaths = typeof BOARD_PATHS

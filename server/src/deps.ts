@@ -26,5 +26,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** the status word answered when the parameters fail their schema ("fail" when unset) */
     refusal?: 'fail' | 'null'
+    /** answered instead of a refusal where the path's reply has no status word */
+    badInputReply?: unknown
   }
 }

@@ -78,6 +78,8 @@ export interface Settings {
   smsDailyLimitTotal: number
   /** number checks (/member/check_tel_exist) one client address may make in 24 hours */
   checkTelDailyLimitPerAddress: number
+  /** distinct second-hand numbers a member is shown in full per calendar day */
+  secondHandTelsPerDay: number
   /** how many processes serve the board and the app over the one database */
   serverProcesses: number
   /** hex AES-256 key sealing ID-card numbers; empty: a development key in dataDir (refused in production) */
@@ -203,6 +205,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitPerAddressCeiling: integer(env, 'RATE_LIMIT_PER_ADDRESS_CEILING', 6000),
     smsDailyLimitTotal: integer(env, 'SMS_DAILY_LIMIT_TOTAL', 2000),
     checkTelDailyLimitPerAddress: integer(env, 'CHECK_TEL_DAILY_LIMIT_PER_ADDRESS', 100),
+    secondHandTelsPerDay: integer(env, 'SECOND_HAND_TELS_PER_DAY', 50),
     serverProcesses: integer(env, 'SERVER_PROCESSES', Math.min(os.availableParallelism(), 4)),
     idNumberKey: text(env, 'ID_NUMBER_KEY', ''),
     pointPrices: parsePointPrices(text(env, 'POINT_PRICES', '10:10,20:22,30:35*,50:60,100:125,200:260')),

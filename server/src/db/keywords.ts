@@ -236,9 +236,24 @@ export function newestCandidates(db: Db, keywords: string, scope: ListScope) {
   }
 }
 
-/** The exact test: the words are a substring of the title or the detail, letters in either case. */
+/**
+ * The words of a search: the text split at spaces (full-width ones too), each word once, in
+ * the order typed. A search finds the postings that hold every word, in any order.
+ */
+export function keywordWords(keywords: string): string[] {
+  return [...new Set(keywords.split(/\s+/u).filter(Boolean))]
+}
+
+/**
+ * The exact test: each word is a substring of the title or the detail, letters in either
+ * case. The index terms of the whole search are those of its words together, so the index
+ * narrows a search of several words as it does one of a single word.
+ */
 export function containsWords(db: Db, keywords: string): Expression<SqlBool> {
-  return isPostgres(db)
-    ? sql<SqlBool>`(strpos(lower(p.title), lower(${keywords})) > 0 OR strpos(lower(p.detail), lower(${keywords})) > 0)`
-    : sql<SqlBool>`(instr(lower(p.title), lower(${keywords})) > 0 OR instr(lower(p.detail), lower(${keywords})) > 0)`
+  const tests = keywordWords(keywords).map((word) =>
+    isPostgres(db)
+      ? sql<SqlBool>`(strpos(lower(p.title), lower(${word})) > 0 OR strpos(lower(p.detail), lower(${word})) > 0)`
+      : sql<SqlBool>`(instr(lower(p.title), lower(${word})) > 0 OR instr(lower(p.detail), lower(${word})) > 0)`,
+  )
+  return tests.length === 0 ? sql<SqlBool>`(1 = 1)` : sql<SqlBool>`(${sql.join(tests, sql` AND `)})`
 }

@@ -13,7 +13,8 @@ const TRANSPORT_STATUSES = new Set([404, 413, 429])
  * 500 without its details.
  */
 export function boardErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  const word = request.routeOptions.config?.refusal ?? 'fail'
+  const { refusal, badInputReply } = request.routeOptions.config ?? {}
+  const word = refusal ?? 'fail'
   if (isOutOfSpace(error)) {
     request.log.error({ err: error }, 'a write found the disk full')
     return reply.code(200).send(refuse(word, STORAGE_FULL))
@@ -24,5 +25,6 @@ export function boardErrorHandler(error: FastifyError, request: FastifyRequest, 
     return reply.code(500).send(refuse('fail', '服务器繁忙,请稍后再试!'))
   }
   if (TRANSPORT_STATUSES.has(status)) return reply.code(status).send(refuse('fail', error.message))
+  if (badInputReply !== undefined) return reply.code(200).send(badInputReply)
   return reply.code(200).send(refuse(word, '参数错误!'))
 }

@@ -8,6 +8,7 @@ import { postingsSeeder } from './postings.ts'
 import { tendersSeeder } from './tenders.ts'
 import { topPlacementsSeeder } from './topPlacements.ts'
 import { verifiedWorkersSeeder } from './verifiedWorkers.ts'
+import { shopSeeder } from './shop.ts'
 
 export interface SeedContext {
   settings: Pick<Settings, 'demoPassword' | 'idNumberKey' | 'production' | 'dataDir'>
@@ -31,6 +32,7 @@ export const seeders: Seeder[] = [
   tendersSeeder,
   topPlacementsSeeder,
   verifiedWorkersSeeder,
+  shopSeeder,
 ]
 
 /** Fills a fresh database with the demo data; on a seeded one it changes nothing. */
