@@ -60,8 +60,8 @@ describe('reaching an employer', () => {
     // an open job offer of the list opens its detail with the number masked
     const offer = listCards(page, 'information_list').filter({ hasText: '招工状态:正在招' }).first()
     await expect.poll(() => offer.isVisible()).toBe(true)
-    // the card's first line is the posting's title (its text as written: a card just drawn may
-    // not be painted yet, and a card that is not painted has no innerText)
+    // the card's first line is the posting's title
+    // (its text as written: a card off the screen is not drawn, so it has no rendered text yet)
     const title = ((await offer.getByRole('paragraph').first().textContent()) ?? '').trim()
     const detailReply = page.waitForResponse((r) => r.url().startsWith(`${board.api}/lists/info`))
     await offer.click()
