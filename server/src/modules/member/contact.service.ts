@@ -1,4 +1,5 @@
-import { COMPLAINT_MAX_LENGTH, COMPLAINT_MIN_LENGTH, type RevealKind } from '@lc/contract/contact'
+import { COMPLAINT_MAX_LENGTH, COMPLAINT_MIN_LENGTH } from '@lc/contract/complaintLength'
+import type { RevealKind } from '@lc/contract/contact'
 import type { Db } from '../../db/connection.ts'
 import type { Member, Posting } from '../../db/schema.ts'
 import { isRowId } from '../../db/ids.ts'
