@@ -1,6 +1,4 @@
-import { fork, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import path from 'node:path'
 import { sql } from 'kysely'
 import autocannon from 'autocannon'
@@ -8,6 +6,7 @@ import { openDatabase, dialectOf } from '../server/src/db/connection.ts'
 import { loadSettings } from '../server/src/settings.ts'
 import { generateBoard, type Board } from './generate.ts'
 import { GROUPS, queryMix, type Group } from './mix.ts'
+import { startServer } from './server.ts'
 import { withWrites } from './writes.ts'
 
 // npm run bench [-- 100000 1000000]: fills a database per size (once, under bench/.data),
@@ -25,37 +24,6 @@ const SECONDS = 10
 const SEQUENTIAL = 400
 /** The steady writes (new postings and refreshes) of the mix with writes. */
 const WRITES_PER_SECOND = 20
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo
-      server.close(() => resolve(port))
-    })
-    server.on('error', reject)
-  })
-}
-
-async function startServer(mode: 'board' | 'uncached' | 'bare', board: Board): Promise<{ url: string; stop(): Promise<void> }> {
-  const port = await freePort()
-  const child: ChildProcess = fork(path.join(import.meta.dirname, 'serve.ts'), [mode, board.dataDir, board.databaseUrl, String(port)], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  })
-  await new Promise<void>((resolve, reject) => {
-    child.once('message', () => resolve())
-    child.once('exit', (code) => reject(new Error(`the ${mode} server exited with ${code}`)))
-  })
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve())
-        child.kill('SIGTERM')
-      }),
-  }
-}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!

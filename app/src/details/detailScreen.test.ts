@@ -174,7 +174,8 @@ describe('detail screens', () => {
     expect(chips.map((c) => c.text())).toEqual(['合肥', chip])
     expect(chips[1]!.classes('detail-tender__chip--neutral')).toBe(neutral)
     expect(wrapper.find('.detail-tender__time').text()).toBe('2026-12-18')
-    expect(wrapper.find('.rich-text strong').text()).toBe('已批准')
+    // the body shows once the sanitiser, loaded with the first body, is there
+    await vi.waitFor(() => expect(wrapper.find('.rich-text strong').text()).toBe('已批准'))
     expect(wrapper.find('.footer-nav').exists()).toBe(false)
     expect(wrapper.find('.van-nav-bar__right button').attributes('aria-label')).toBe('会员中心')
     await wrapper.find('.van-nav-bar__right button').trigger('click')

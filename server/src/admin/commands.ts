@@ -8,6 +8,7 @@ import {
   refuseVerificationCommand,
   showVerificationCommand,
 } from './realNames.ts'
+import { sweepCommand } from './sweep.ts'
 import { AdminError, type AdminCommand, type AdminContext } from './types.ts'
 
 export const adminCommands: AdminCommand[] = [
@@ -22,6 +23,7 @@ export const adminCommands: AdminCommand[] = [
   refuseVerificationCommand,
   blockCommand,
   unblockCommand,
+  sweepCommand,
 ]
 
 export function usageText(): string {

@@ -2,6 +2,7 @@ import type { PostingKind } from '@lc/contract/lists'
 import type { Db } from './connection.ts'
 import { isRowId } from './ids.ts'
 import { indexPosting, reindexPosting } from './keywords.ts'
+import { claimPictures } from './pictureClaims.ts'
 import type { NewPosting, Posting, PostingUpdate } from './schema.ts'
 
 export interface PostingWrite {
@@ -34,6 +35,7 @@ async function writeRelated(db: Db, id: number, write: Related, replace: boolean
         .insertInto('posting_pictures')
         .values(write.pictures.map((path, position) => ({ posting_id: id, position, path })))
         .execute()
+      await claimPictures(db, write.pictures)
     }
   }
   if (write.provinceIds) {
