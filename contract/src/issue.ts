@@ -2,37 +2,14 @@ import { Type, type Static } from '@sinclair/typebox'
 import { Envelope } from './envelope.ts'
 import { InfoContent, PictureRecord } from './lists-info.ts'
 import { MemberCredentials } from './member.ts'
+import { DETAIL_MAX_LENGTH, PUBLISH_KINDS } from './publishLimits.ts'
 
 // Publishing and the member's own postings: the form's starting values, the form post, the
 // issued list, one posting as its owner sees it, and the changes the owner makes.
 
-/** The kinds members publish; tender notices come from operators only. */
-export const PUBLISH_KINDS = ['information', 'resume', 'engine', 'toolwork', 'fleamarket'] as const
-export type PublishKind = (typeof PUBLISH_KINDS)[number]
+export { CONTACT_MAX_LENGTH, DETAIL_MAX_LENGTH, DETAIL_MIN_LENGTH, PUBLISH_KINDS, PUBLISH_LIMITS, TITLE_MAX_LENGTH } from './publishLimits.ts'
+export type { PublishKind, PublishLimits } from './publishLimits.ts'
 export const PublishKindSchema = Type.Union(PUBLISH_KINDS.map((kind) => Type.Literal(kind)))
-
-/** A kind's category tree, how many of its categories a posting may carry, and its picture slots. */
-export interface PublishLimits {
-  tree: 'occupation' | 'machine' | 'fleacate'
-  max_count: number
-  max_image_count: number
-}
-
-export const PUBLISH_LIMITS: Record<PublishKind, PublishLimits> = {
-  information: { tree: 'occupation', max_count: 5, max_image_count: 3 },
-  resume: { tree: 'occupation', max_count: 3, max_image_count: 6 },
-  engine: { tree: 'machine', max_count: 5, max_image_count: 0 },
-  toolwork: { tree: 'machine', max_count: 5, max_image_count: 0 },
-  // one category and one of its purposes
-  fleamarket: { tree: 'fleacate', max_count: 5, max_image_count: 0 },
-}
-
-/** Lengths of the form's texts, in UTF-16 units as the phone counts them. */
-export const TITLE_MAX_LENGTH = 20
-export const CONTACT_MAX_LENGTH = 5
-export const DETAIL_MIN_LENGTH = 15
-/** the board keeps no detail longer than this */
-export const DETAIL_MAX_LENGTH = 2000
 
 const Text = (maxLength: number) => Type.String({ maxLength })
 /** a call without them answers "login_over_time", not bad input */

@@ -1,5 +1,6 @@
 import type { CategoryTree } from '@lc/contract/categories'
-import { CONTACT_MAX_LENGTH, DETAIL_MIN_LENGTH, TITLE_MAX_LENGTH, type IssueInfoRecord } from '@lc/contract/issue'
+import type { IssueInfoRecord } from '@lc/contract/issue'
+import { CONTACT_MAX_LENGTH, DETAIL_MIN_LENGTH, TITLE_MAX_LENGTH } from '@lc/contract/publishLimits'
 import type { PathReply } from '@lc/contract/paths'
 import { classify_storage } from '../core/categoryStorage.ts'
 import { check_tel, token_member, type MemberRecord } from '../core/commonjs.ts'

@@ -1,10 +1,10 @@
-import { PUBLISH_LIMITS, type PublishKind } from '@lc/contract/issue'
+import { PUBLISH_LIMITS, type PublishKind } from '@lc/contract/publishLimits'
 import type { TreeName } from '../core/categoryStorage.ts'
 
 // The five publishable kinds share one form, one issued list and one posting screen; this
 // table holds the ways in which they differ.
 
-export type { PublishKind } from '@lc/contract/issue'
+export type { PublishKind } from '@lc/contract/publishLimits'
 
 /** A row of a publish form, top to bottom; each carries its named fields in page order. */
 export type FormRow = 'title' | 'team' | 'area' | 'contact' | 'phone' | 'classify' | 'fleaClassify' | 'detail' | 'pictures'
