@@ -7,7 +7,7 @@ import type { PublishKind, PublishKindRow } from './publishKinds.ts'
 // the one request record of the screen's changes.
 
 /** A row's button: the form, or one of the two changes. */
-export type RowAction = 'edit' | ChangeField
+export type RowAction = 'open_form' | ChangeField
 
 export interface RowButton {
   label: string
@@ -27,7 +27,7 @@ export function rowState(kind: PublishKind, row: IssuedRow): string {
 
 /** The buttons of a row, by its review state, whether it is closed, and its placement. */
 export function rowButtons(kind: PublishKindRow, row: IssuedRow): RowButton[] {
-  const edit: RowButton = { label: '修改', action: 'edit' }
+  const edit: RowButton = { label: '修改', action: 'open_form' }
   if (kind.type === 'information') {
     const buttons = [edit]
     if (row.is_check !== 0 && row.is_end !== 2) buttons.push({ label: placementActive(row) ? '取消' : '置顶', action: 'time' })

@@ -7,7 +7,7 @@ import type { TreeName } from '../core/categoryStorage.ts'
 export type { PublishKind } from '@lc/contract/publishLimits'
 
 /** A row of a publish form, top to bottom; each carries its named fields in page order. */
-export type FormRow = 'title' | 'team' | 'area' | 'contact' | 'phone' | 'classify' | 'fleaClassify' | 'detail' | 'pictures'
+export type FormRow = 'title' | 'team' | 'area' | 'user_name' | 'phone' | 'classify' | 'fleaClassify' | 'detail' | 'pictures'
 
 export type FormRoute = 'Issue_information' | 'Issue_resume' | 'Issue_engine' | 'Issue_toolwork' | 'Issue_fleamarket'
 
@@ -74,7 +74,7 @@ export const PUBLISH_KINDS: Record<PublishKind, PublishKindRow> = {
     header_new: '发布招工信息',
     header_edit: '修改招工信息',
     city_none: false,
-    rows: ['title', 'area', 'contact', 'phone', 'classify', 'detail', 'pictures'],
+    rows: ['title', 'area', 'user_name', 'phone', 'classify', 'detail', 'pictures'],
     classify: trades('所需工种'),
     listconf: { tab: '我发布的招工', title_text: '我发布的招工信息', operate_end_text: '改为已招到', operate_notend_text: '改为接着招' },
     viewconf: { header: '我发布的招工', title: '项目名称', place: '项目地址', category: '所需班组', state: '招工状态', categories: 'occupations', pictures: true },
@@ -86,7 +86,7 @@ export const PUBLISH_KINDS: Record<PublishKind, PublishKindRow> = {
     header_new: '找活名片',
     header_edit: '找活名片',
     city_none: true,
-    rows: ['title', 'team', 'area', 'contact', 'phone', 'classify', 'detail', 'pictures'],
+    rows: ['title', 'team', 'area', 'user_name', 'phone', 'classify', 'detail', 'pictures'],
     classify: trades('所属工种'),
     listconf: null,
     viewconf: { header: '我的找活名片', title: null, place: '可去省份', category: '所属工种', state: '找活状态', categories: 'occupations', pictures: true },
@@ -98,7 +98,7 @@ export const PUBLISH_KINDS: Record<PublishKind, PublishKindRow> = {
     header_new: '发布工程找机械信息',
     header_edit: '修改工程找机械信息',
     city_none: false,
-    rows: ['title', 'area', 'contact', 'phone', 'classify', 'detail'],
+    rows: ['title', 'area', 'user_name', 'phone', 'classify', 'detail'],
     classify: { row: '所需机械', chosen: '已选机械', popup: (n) => `请选择机械分类,最多选${n}个` },
     listconf: { tab: '我发布的找机械', title_text: '我发布的找机械信息', operate_end_text: '改为已找到', operate_notend_text: '改为接着找' },
     viewconf: { header: '我发布的找机械信息', title: '项目名称', place: '项目地址', category: '所需机械', state: '信息状态', categories: 'machines', pictures: false },
@@ -110,7 +110,7 @@ export const PUBLISH_KINDS: Record<PublishKind, PublishKindRow> = {
     header_new: '发布机械找活信息',
     header_edit: '修改机械找活信息',
     city_none: false,
-    rows: ['title', 'area', 'contact', 'phone', 'classify', 'detail'],
+    rows: ['title', 'area', 'user_name', 'phone', 'classify', 'detail'],
     classify: { row: '机械种类', chosen: '已选机械', popup: (n) => `请选择机械种类,最多选${n}个` },
     listconf: { tab: '我发布的机械找活', title_text: '我发布的机械找活信息', operate_end_text: '改为已找到', operate_notend_text: '改为接着找' },
     viewconf: { header: '我发布的机械找活信息', title: '项目名称', place: '接活区域', category: '机械种类', state: '信息状态', categories: 'machines', pictures: false },
@@ -122,7 +122,7 @@ export const PUBLISH_KINDS: Record<PublishKind, PublishKindRow> = {
     header_new: '发布二手信息',
     header_edit: '修改二手信息',
     city_none: false,
-    rows: ['title', 'fleaClassify', 'area', 'contact', 'phone', 'detail'],
+    rows: ['title', 'fleaClassify', 'area', 'user_name', 'phone', 'detail'],
     classify: null,
     listconf: { tab: '我发布的二手信息', title_text: '我发布的二手信息', operate_end_text: '改为已找到', operate_notend_text: '改为接着找' },
     viewconf: { header: '我发布的二手信息', title: '标题', place: '地区', category: '分类', state: '状态', categories: 'fleamarket', pictures: false },
