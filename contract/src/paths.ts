@@ -2,6 +2,18 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { ComplaintBody, ComplaintReply, LookTelBody, LookTelReply } from './contact.ts'
 import { AreaRecord, HomeParams, HomeReply } from './home.ts'
 import { InitAppReply } from './index-api.ts'
+import {
+  ChangeItemParams,
+  ChangeItemReply,
+  IssueApiParams,
+  IssueApiReply,
+  IssuedListQuery,
+  IssuedListReply,
+  IssueInfoParams,
+  IssueInfoReply,
+  MyInfoQuery,
+  MyInfoReply,
+} from './issue.ts'
 import { ListIndexQuery, ListIndexReply } from './lists.ts'
 import { ListInfoQuery, ListInfoReply } from './lists-info.ts'
 import {
@@ -74,6 +86,11 @@ export const BOARD_PATHS = {
   '/member/check_tel_exist': { method: 'POST', params: TelParams, reply: TelExistReply },
   '/member/personal': { method: 'POST', params: MemberCredentials, reply: PersonalReply },
   '/member/has_resume': { method: 'POST', params: MemberCredentials, reply: HasResumeReply },
+  '/issue/info': { method: 'POST', params: IssueInfoParams, reply: IssueInfoReply },
+  '/issue/api': { method: 'POST', params: IssueApiParams, reply: IssueApiReply },
+  '/issue/issued_list': { method: 'GET', params: IssuedListQuery, reply: IssuedListReply },
+  '/lists/myinfo': { method: 'GET', params: MyInfoQuery, reply: MyInfoReply },
+  '/issue/change_item': { method: 'POST', params: ChangeItemParams, reply: ChangeItemReply },
   '/member/real_name_info': { method: 'POST', params: RealNameInfoParams, reply: RealNameInfoReply },
   '/member/real_name_auth': { method: 'POST', params: RealNameAuthParams, reply: RealNameAuthReply },
   '/reputation/check_member': { method: 'POST', params: CheckMemberParams, reply: CheckMemberReply },

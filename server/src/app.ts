@@ -10,6 +10,7 @@ import { parseParams, refuseUnusableParams } from './lib/params.ts'
 import { registerRateLimits } from './lib/rateLimits.ts'
 import { setReplyHeaders } from './lib/replyHeaders.ts'
 import { registerIndexRoutes } from './modules/index/index.routes.ts'
+import { registerIssueRoutes } from './modules/issue/issue.routes.ts'
 import { registerListRoutes } from './modules/lists/lists.routes.ts'
 import { registerMemberRoutes } from './modules/member/member.routes.ts'
 import { registerUploadRoutes } from './modules/upload/upload.routes.ts'
@@ -54,6 +55,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   registerMemberRoutes(app, deps)
   registerUploadRoutes(app, deps)
   registerListRoutes(app, deps)
+  registerIssueRoutes(app, deps)
   registerRealNameRoutes(app, deps)
   registerReputationRoutes(app, deps)
   registerIntegralRoutes(app, deps)

@@ -49,6 +49,10 @@ export interface Settings {
   listCacheSeconds: number
   /** requests per minute naming one phone number, on the SMS-code and login paths */
   rateLimitPerTelPerMinute: number
+  /** whether new and edited postings wait for an operator's review instead of showing at once */
+  postingReview: boolean
+  /** new postings one member may publish in 24 hours */
+  postingsPerDay: number
   /** the longest side of a stored picture, in pixels */
   uploadMaxSide: number
   /** JPEG quality of stored pictures (1-100) */
@@ -190,6 +194,8 @@ export function loadSettings(env: Env = process.env): Settings {
     revealNeedsRealName: text(env, 'REVEAL_NEEDS_REAL_NAME', 'true') !== 'false',
     listCacheSeconds: integer(env, 'LIST_CACHE_SECONDS', 30),
     rateLimitPerTelPerMinute: integer(env, 'RATE_LIMIT_PER_TEL_PER_MINUTE', 10),
+    postingReview: text(env, 'POSTING_REVIEW', 'false') === 'true',
+    postingsPerDay: integer(env, 'POSTINGS_PER_DAY', 10),
     uploadMaxSide: integer(env, 'UPLOAD_MAX_SIDE', 1600),
     uploadJpegQuality: integer(env, 'UPLOAD_JPEG_QUALITY', 80),
     uploadClaimHours: integer(env, 'UPLOAD_CLAIM_HOURS', 24),

@@ -222,6 +222,7 @@ export const WRITTEN_TABLES = [
   'tel_reveals',
   'complaints',
   'top_placements',
+  'publish_submissions',
   'payment_orders',
 ] as const
 

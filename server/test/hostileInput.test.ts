@@ -2,12 +2,16 @@ import fs from 'node:fs'
 import fc from 'fast-check'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PUBLISH_KINDS } from '@lc/contract/issue'
 import { POSTING_KINDS } from '@lc/contract/lists'
 import { BOARD_PATHS } from '@lc/contract/paths'
 import { Value } from '@sinclair/typebox/value'
 import { registerMember, type Member } from './accounts.ts'
 import { addMember, addPosting, type TestMember } from './fixtures.ts'
 import { testApp } from './helpers.ts'
+import { categoriesSeeder } from '../src/db/seed/categories.ts'
+import { seedDatabase } from '../src/db/seed/index.ts'
+import { serviceSeeder } from '../src/db/seed/service.ts'
 import { encoded, envelopeProblem, formPairs, hostileParams, hostileText, jsonBody, snapshot, WRITTEN_TABLES, type BoardReply } from './hostile.ts'
 
 // Every board route under generated hostile parameters, as a query, a form body and JSON, with
@@ -40,6 +44,7 @@ interface Fixture {
 
 const validTel = fc.stringMatching(/^1[3-9][0-9]{9}$/)
 const kind = fc.constantFrom<string>(...POSTING_KINDS)
+const publishKind = fc.constantFrom<string>(...PUBLISH_KINDS)
 const credentials = (f: Fixture) => ({ uid: fc.constant(String(f.member.uid)), token: fc.constant(f.member.token) })
 const postingId = (f: Fixture) => fc.oneof(fc.constantFrom(...f.postingIds), fc.constantFrom('0', '999999'))
 
@@ -126,6 +131,46 @@ const ROUTES: Route[] = [
     method: 'POST',
     url: '/member/complaint',
     fields: (f) => ({ ...credentials(f), id: postingId(f), type: kind, content: fc.constantFrom('这条信息是假的', '短'), title: fc.constant('招工') }),
+    member: true,
+  },
+  { method: 'POST', url: '/issue/info', fields: (f) => ({ type: publishKind, ...credentials(f), id: postingId(f) }), member: true },
+  {
+    method: 'POST',
+    url: '/issue/api',
+    fields: (f) => ({
+      title: fc.constantFrom('招钢筋工', '标'.repeat(21)),
+      team_composition: fc.constantFrom('1', '4'),
+      province_id: fc.constantFrom('6', '1', '77'),
+      city_id: fc.constantFrom('0', '77', '36'),
+      user_name: fc.constantFrom('王工', '欧阳小明先生'),
+      tel: fc.oneof(fc.constant(f.registered.tel), validTel),
+      code: fc.stringMatching(/^[0-9]{6}$/),
+      classify_ids: fc.constantFrom('2', '1', '999'),
+      classify_id: fc.constantFrom('', '1'),
+      attribute_id: fc.constantFrom('', '2'),
+      detail: fc.constantFrom('工期三个月，包吃住，日结工资，长期稳定。', '短'),
+      images: fc.constantFrom('', '/uploads/infoimage/0123456789abcdef0123456789abcdef.jpg'),
+      ...credentials(f),
+      id: postingId(f),
+      type: publishKind,
+    }),
+    member: true,
+  },
+  { method: 'GET', url: '/issue/issued_list', fields: (f) => ({ type: publishKind, page: fc.constantFrom('1', '2'), ...credentials(f) }), member: true },
+  { method: 'GET', url: '/lists/myinfo', fields: (f) => ({ ...credentials(f), id: postingId(f), type: publishKind }), member: true },
+  {
+    method: 'POST',
+    url: '/issue/change_item',
+    fields: (f) => ({
+      day: fc.constantFrom('1', '+3', '0'),
+      ...credentials(f),
+      id: postingId(f),
+      field: fc.constantFrom('time', 'end'),
+      type: publishKind,
+      index: fc.constantFrom('0', '3'),
+      is_top: fc.constantFrom('0', '1'),
+      area_level: fc.constantFrom('1', '2', '3', '7'),
+    }),
     member: true,
   },
   { method: 'POST', url: '/member/real_name_info', fields: credentials, member: true },
@@ -215,6 +260,8 @@ describe('every board route under hostile parameters', () => {
   beforeAll(async () => {
     ctx = await testApp()
     const now = ctx.clock.now()
+    // categories and reach levels, so that publishing and placements get past their lookups
+    await seedDatabase(ctx.db, { settings: ctx.settings, now }, [categoriesSeeder, serviceSeeder])
     const member = await addMember(ctx.db, now, { integral: 50, temporary_integral: 5 })
     const registered = await registerMember(ctx, { tel: '13300000001' })
     const postingIds: string[] = []

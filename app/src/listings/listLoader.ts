@@ -13,7 +13,7 @@ import { listingKindOf } from './listingKinds.ts'
 export type ListType = 'infolist' | 'issued_list' | 'integral_record'
 
 /** The board paths whose pages the loader fetches. */
-export type PagedPath = '/lists/index' | '/integral/record'
+export type PagedPath = '/lists/index' | '/integral/record' | '/issue/issued_list'
 type PageReply = PathReply<PagedPath>
 
 /** The paging record a list screen owns and the loader changes. */
@@ -32,6 +32,8 @@ export interface ListLoadMore<P extends PagedPath = PagedPath> {
 export interface ListScreen<Item = Record<string, unknown>, P extends PagedPath = PagedPath> {
   list_load_more: ListLoadMore<P>
   list: Item[]
+  /** a reply that is neither a page nor the end; without it the loader shows its message */
+  on_refused?: (reply: PageReply) => void
   /** points records: the tip line the first page sets */
   viewconf?: { p_tip: string }
   /** listing screens: the list header and the filter bar, as they are now */
@@ -81,11 +83,15 @@ function requestPage(screen: ListScreen, handle: (reply: PageReply) => void): vo
 }
 
 /**
- * A reply that is neither the end nor a page: say why and leave the list as it is. A member's
- * list whose sign-in has run out leads to the login screen.
+ * A reply that is neither the end nor a page: the screen's to handle, or say why and leave the
+ * list as it is. A member's list whose sign-in has run out leads to the login screen.
  */
-function refused(reply: PageReply): boolean {
+function refused(screen: ListScreen, reply: PageReply): boolean {
   if (reply.errcode === 'null' || Array.isArray(reply.list)) return false
+  if (screen.on_refused) {
+    screen.on_refused(reply)
+    return true
+  }
   if (reply.errmsg) platform().dialogs.toast(reply.errmsg)
   if (reply.errcode === 'login_over_time') void push({ name: 'Member_login' })
   return true
@@ -114,7 +120,7 @@ export function init_data(screen: ListScreen): void {
   paging.bottom_more = true
   requestPage(screen, (reply) => {
     paging.bottom_loading = false
-    const refusal = refused(reply)
+    const refusal = refused(screen, reply)
     if ('refusal' in screen) screen.refusal = refusal && reply.errmsg ? reply.errmsg : ''
     if (reply.errcode === 'null') {
       paging.bottom_more = false
@@ -150,7 +156,7 @@ export function get_data(): void {
       toast('没有更多数据了!')
       return
     }
-    if (refused(reply)) {
+    if (refused(screen, reply)) {
       unbind_listen_scroll()
       return
     }

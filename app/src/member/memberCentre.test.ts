@@ -122,7 +122,7 @@ describe('entries of the member centre', () => {
     const sent = fake.reply({ errcode: 'ok', errmsg: '', resume_id: 31 })
     expect(sent.body).toBe(`uid=7&token=${record.token}`)
     await flushPromises()
-    expect(here()).toBe('/issued_myinfo/31/resume')
+    await vi.waitFor(() => expect(here()).toBe('/issued_myinfo/31/resume'))
   })
 
   it.each([
@@ -136,7 +136,7 @@ describe('entries of the member centre', () => {
     expect(fake.confirms.waiting[0]!.args).toEqual({ message: '你还没有找活名片,前去生成?', title: '系统提示', buttons: ['取消', '确定'] })
     fake.answerConfirm(choice)
     await flushPromises()
-    expect(here()).toBe(path)
+    await vi.waitFor(() => expect(here()).toBe(path))
     expect(fake.toasts).toEqual([])
   })
 })

@@ -1,12 +1,15 @@
-import { placeholder } from '../core/shell/placeholder.ts'
+import { namedScreen } from '../core/shell/screen.ts'
+import { PUBLISH_KINDS } from './publishKinds.ts'
+
+const form = () => import('./screens/IssueForm.vue')
 
 export const publishScreens = {
-  issue: placeholder('issue', '发布信息'),
-  issue_information: placeholder('issue_information', '发布招工'),
-  issue_resume: placeholder('issue_resume', '找活名片'),
-  issue_engine: placeholder('issue_engine', '发布工程找机械'),
-  issue_toolwork: placeholder('issue_toolwork', '发布机械找活'),
-  issue_fleamarket: placeholder('issue_fleamarket', '发布二手交易'),
-  issued_list: placeholder('issued_list', '我的发布'),
-  issued_myinfo: placeholder('issued_myinfo', '我的发布详情'),
+  issue: namedScreen('issue', () => import('./screens/IssueMenu.vue')),
+  issue_information: namedScreen('issue_information', form, { kind: PUBLISH_KINDS.information }),
+  issue_resume: namedScreen('issue_resume', form, { kind: PUBLISH_KINDS.resume }),
+  issue_engine: namedScreen('issue_engine', form, { kind: PUBLISH_KINDS.engine }),
+  issue_toolwork: namedScreen('issue_toolwork', form, { kind: PUBLISH_KINDS.toolwork }),
+  issue_fleamarket: namedScreen('issue_fleamarket', form, { kind: PUBLISH_KINDS.fleamarket }),
+  issued_list: namedScreen('issued_list', () => import('./screens/IssuedList.vue')),
+  issued_myinfo: namedScreen('issued_myinfo', () => import('./screens/IssuedMyinfo.vue')),
 }

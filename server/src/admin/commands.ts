@@ -1,5 +1,6 @@
 import { addTenderCommand } from './addTender.ts'
 import { grantPointsCommand } from './grantPoints.ts'
+import { approvePostingCommand, pendingPostingsCommand, refusePostingCommand } from './reviewPostings.ts'
 import { blockCommand, unblockCommand } from './blocking.ts'
 import {
   approveVerificationCommand,
@@ -13,6 +14,9 @@ import { AdminError, type AdminCommand, type AdminContext } from './types.ts'
 export const adminCommands: AdminCommand[] = [
   grantPointsCommand,
   addTenderCommand,
+  pendingPostingsCommand,
+  approvePostingCommand,
+  refusePostingCommand,
   pendingVerificationsCommand,
   showVerificationCommand,
   approveVerificationCommand,

@@ -85,6 +85,8 @@ export interface PostingTable {
   content: string
   created_at: number
   refreshed_at: number
+  /** why an operator refused the posting; empty unless refused */
+  review_reason: Generated<string>
 }
 
 export interface PostingCategoryTable {
@@ -229,6 +231,7 @@ export interface Database {
   tel_reveals: TelRevealTable
   complaints: ComplaintTable
   top_placements: TopPlacementTable
+  publish_submissions: PublishSubmissionTable
   address_throttle: AddressThrottleTable
   second_hand_tel_views: SecondHandTelViewTable
   list_change_log: ListChangeLogTable
@@ -240,6 +243,7 @@ export type NewMember = Insertable<MemberTable>
 export type MemberUpdate = Updateable<MemberTable>
 export type Posting = Selectable<PostingTable>
 export type NewPosting = Insertable<PostingTable>
+export type PostingUpdate = Updateable<PostingTable>
 
 /** One daily sign-in: a member signs in at most once per calendar day of the board. */
 export interface SigninTable {
@@ -280,6 +284,14 @@ export interface TopPlacementTable {
   ends_at: number
   /** 1 while the owner has paused the placement */
   paused: Generated<number>
+  created_at: number
+}
+
+/** A new posting a member sent lately, by a digest of what was sent: a second send finds it. */
+export interface PublishSubmissionTable {
+  uid: number
+  digest: string
+  posting_id: number
   created_at: number
 }
 

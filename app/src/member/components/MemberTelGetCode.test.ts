@@ -28,7 +28,7 @@ function mountWidget(operate_type: 'register' | 'forget') {
   return { wrapper: mount(Host), tel, code }
 }
 
-const codeButton = () => wrapper.get('.tel-code__button')
+const codeButton = () => wrapper.get('.pill-button')
 
 async function askFor(tel: string) {
   await type(wrapper, '请输入手机号', tel)

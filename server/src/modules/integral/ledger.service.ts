@@ -57,3 +57,29 @@ export async function debitPoints(db: Db, change: PointsChange & { amount: numbe
   await writeLedgerRow(db, change, -change.amount)
   return true
 }
+
+/**
+ * Spends points of a member: temporary points first, then bought points, each part with its
+ * ledger row. Run it inside the caller's transaction: it first writes the member's row, which
+ * locks it, and only then reads the balances, so concurrent spending queues behind it and can
+ * never overdraw. Returns false (nothing spent) when the balances together fall short.
+ */
+export async function spendPoints(trx: Db, change: Omit<PointsChange, 'balance'> & { amount: number }): Promise<boolean> {
+  const balances = await trx
+    .updateTable('members')
+    .set((eb) => ({ integral: eb.ref('integral') }))
+    .where('uid', '=', change.uid)
+    .returning(['temporary_integral', 'integral'])
+    .executeTakeFirstOrThrow()
+  if (balances.temporary_integral + balances.integral < change.amount) return false
+  const fromTemporary = Math.min(balances.temporary_integral, change.amount)
+  const parts = [
+    { balance: 'temporary_integral', amount: fromTemporary },
+    { balance: 'integral', amount: change.amount - fromTemporary },
+  ] as const
+  for (const part of parts) {
+    if (part.amount === 0) continue
+    if (!(await debitPoints(trx, { ...change, ...part }))) throw new Error(`the locked balance of member ${change.uid} moved`)
+  }
+  return true
+}

@@ -19,7 +19,7 @@ export interface ListRow {
   refreshed_at: number
 }
 
-const TEAM_NAMES: Record<number, string> = { 1: '个人', 2: '班组', 3: '施工队' }
+export const TEAM_NAMES: Record<number, string> = { 1: '个人', 2: '班组', 3: '施工队' }
 
 /** Tender stages by number; 0 is the no-restriction choice of the filter. */
 const TENDER_STAGE_NAMES: Record<number, string> = { 1: '公告', 2: '预告', 3: '中标', 4: '变更' }

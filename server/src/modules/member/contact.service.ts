@@ -6,7 +6,7 @@ import { isRowId } from '../../db/ids.ts'
 import { findShownPosting } from '../../db/postings.ts'
 import { latestRealNameState, REAL_NAME_APPROVED } from '../../db/realNames.ts'
 import { withoutBidiControls } from '../../lib/text.ts'
-import { debitPoints } from '../integral/ledger.service.ts'
+import { spendPoints } from '../integral/ledger.service.ts'
 
 // The rules of revealing a poster's number and of complaints.
 
@@ -41,21 +41,14 @@ async function alreadyRevealed(db: Db, uid: number, postingId: number): Promise<
 class CannotPay extends Error {}
 
 /**
- * Charges one reveal: temporary points first, then bought points. The transaction first
- * writes the member's row, which locks it, and only then reads the balances, so concurrent
- * reveals queue behind each other and can never overdraw; the reveal row is written in the
- * same transaction, so a posting is paid for once. Returns false (nothing written) when the
- * member cannot pay.
+ * Charges one reveal: temporary points first, then bought points. The reveal row is written in
+ * the same transaction as the charge, so a posting is paid for once; the charge locks the
+ * member's row before it reads the balances, so concurrent reveals can never overdraw.
+ * Returns false (nothing written) when the member cannot pay.
  */
 async function chargeReveal(db: Db, member: Member, posting: Posting, rules: RevealRules): Promise<boolean> {
   try {
     await db.transaction().execute(async (trx) => {
-      const balances = await trx
-        .updateTable('members')
-        .set((eb) => ({ integral: eb.ref('integral') }))
-        .where('uid', '=', member.uid)
-        .returning(['temporary_integral', 'integral'])
-        .executeTakeFirstOrThrow()
       const inserted = await trx
         .insertInto('tel_reveals')
         .values({ uid: member.uid, posting_id: posting.id, cost: rules.cost, created_at: rules.now })
@@ -63,18 +56,8 @@ async function chargeReveal(db: Db, member: Member, posting: Posting, rules: Rev
         .executeTakeFirst()
       // revealed meanwhile by a parallel request of the same member: already paid for
       if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return
-      if (balances.temporary_integral + balances.integral < rules.cost) throw new CannotPay()
-
-      const fromTemporary = Math.min(balances.temporary_integral, rules.cost)
-      const parts = [
-        { balance: 'temporary_integral', amount: fromTemporary },
-        { balance: 'integral', amount: rules.cost - fromTemporary },
-      ] as const
-      for (const part of parts) {
-        if (part.amount === 0) continue
-        const change = { uid: member.uid, source: 'reveal', title: posting.title, now: rules.now, ...part }
-        if (!(await debitPoints(trx, change))) throw new Error(`the locked balance of member ${member.uid} moved`)
-      }
+      const change = { uid: member.uid, source: 'reveal', title: posting.title, amount: rules.cost, now: rules.now }
+      if (!(await spendPoints(trx, change))) throw new CannotPay()
     })
     return true
   } catch (error) {
