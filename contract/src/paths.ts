@@ -17,6 +17,17 @@ import {
   TelParams,
 } from './member.ts'
 import { SigninParams, SigninReply } from './signin.ts'
+import {
+  JIAN_EMPTY_REPLIES,
+  JianCompanyInfoQuery,
+  JianCompanyInfoReply,
+  JianConstructorInfoReply,
+  JianIndexReply,
+  JianListsQuery,
+  JianListsReply,
+  JianProjectInfoReply,
+  JianRecordQuery,
+} from './jian.ts'
 
 // The board's wire: every path with its method, its parameters and its reply. The app takes its
 // request and reply types from here by path, and the server registers each route from its row,
@@ -28,6 +39,8 @@ export interface PathRow {
   reply: TSchema
   /** the word that answers parameters failing their schema; "fail" when unset */
   badInput?: 'null'
+  /** paths that answer a bare record: the record that answers parameters failing their schema */
+  badInputReply?: object
 }
 
 const NoParams = Type.Object({})
@@ -48,6 +61,11 @@ export const BOARD_PATHS = {
   '/member/check_tel_exist': { method: 'POST', params: TelParams, reply: TelExistReply },
   '/member/personal': { method: 'POST', params: MemberCredentials, reply: PersonalReply },
   '/member/has_resume': { method: 'POST', params: MemberCredentials, reply: HasResumeReply },
+  '/jian/index': { method: 'GET', params: NoParams, reply: JianIndexReply },
+  '/jian/lists': { method: 'GET', params: JianListsQuery, reply: JianListsReply, badInputReply: JIAN_EMPTY_REPLIES.lists },
+  '/jian/company-info': { method: 'GET', params: JianCompanyInfoQuery, reply: JianCompanyInfoReply, badInputReply: JIAN_EMPTY_REPLIES.companyInfo },
+  '/jian/project-info': { method: 'GET', params: JianRecordQuery, reply: JianProjectInfoReply, badInputReply: JIAN_EMPTY_REPLIES.projectInfo },
+  '/jian/constructor-info': { method: 'GET', params: JianRecordQuery, reply: JianConstructorInfoReply, badInputReply: JIAN_EMPTY_REPLIES.constructorInfo },
 } as const satisfies Record<string, PathRow>
 
 export type BoardPaths = typeof BOARD_PATHS

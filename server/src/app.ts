@@ -9,6 +9,7 @@ import { loggerOptions } from './lib/logging.ts'
 import { parseParams, refuseUnusableParams } from './lib/params.ts'
 import { setReplyHeaders } from './lib/replyHeaders.ts'
 import { registerIndexRoutes } from './modules/index/index.routes.ts'
+import { registerJianRoutes } from './modules/jian/jian.routes.ts'
 import { registerListRoutes } from './modules/lists/lists.routes.ts'
 import { registerMemberRoutes } from './modules/member/member.routes.ts'
 import { registerUploadRoutes } from './modules/upload/upload.routes.ts'
@@ -46,5 +47,6 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   registerMemberRoutes(app, deps)
   registerUploadRoutes(app, deps)
   registerListRoutes(app, deps)
+  registerJianRoutes(app, deps)
   return app
 }

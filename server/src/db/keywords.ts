@@ -20,7 +20,8 @@ export function isPostgres(db: Db): boolean {
 
 const RUN = /[\p{L}\p{N}]+/gu
 
-function runsOf(text: string): string[][] {
+/** The runs of letters and digits of a text, lower-cased, each as its characters. */
+export function runsOf(text: string): string[][] {
   return Array.from(text.toLowerCase().matchAll(RUN), (match) => Array.from(match[0]))
 }
 
@@ -31,10 +32,15 @@ export interface ListScope {
   cityId?: number
 }
 
+/** The term of a province's records. */
+export function provinceTerm(provinceId: number): string {
+  return `\uE001${provinceId}`
+}
+
 /** Terms no text yields (they start with private-use characters): a list's kind and place. */
 export function scopeTerms({ kind, provinceId, cityId }: ListScope): string[] {
   const terms = [`\uE000${kind}`]
-  if (provinceId) terms.push(`\uE001${provinceId}`)
+  if (provinceId) terms.push(provinceTerm(provinceId))
   if (cityId) terms.push(`\uE002${cityId}`)
   return terms
 }
@@ -235,9 +241,12 @@ export function newestCandidates(db: Db, keywords: string, scope: ListScope) {
   }
 }
 
-/** The exact test: the words are a substring of the title or the detail, letters in either case. */
-export function containsWords(db: Db, keywords: string): Expression<SqlBool> {
-  return isPostgres(db)
-    ? sql<SqlBool>`(strpos(lower(p.title), lower(${keywords})) > 0 OR strpos(lower(p.detail), lower(${keywords})) > 0)`
-    : sql<SqlBool>`(instr(lower(p.title), lower(${keywords})) > 0 OR instr(lower(p.detail), lower(${keywords})) > 0)`
+/**
+ * The exact test: the words are a substring of one of the columns (a posting's title or its
+ * detail unless others are named), letters in either case.
+ */
+export function containsWords(db: Db, keywords: string, columns: readonly string[] = ['p.title', 'p.detail']): Expression<SqlBool> {
+  const position = isPostgres(db) ? 'strpos' : 'instr'
+  const tests = columns.map((column) => sql`${sql.raw(position)}(lower(${sql.ref(column)}), lower(${keywords})) > 0`)
+  return sql<SqlBool>`(${sql.join(tests, sql` OR `)})`
 }

@@ -28,7 +28,7 @@ export function boardRoute<P extends BoardPath>(app: BoardApp, path: P, handler:
     method: row.method,
     url: path,
     schema: { ...params, response: { 200: row.reply } },
-    config: { refusal: 'badInput' in row ? row.badInput : 'fail' },
+    config: { refusal: 'badInput' in row ? row.badInput : 'fail', badInputReply: 'badInputReply' in row ? row.badInputReply : undefined },
     preHandler: options.preHandler,
     handler: (request, reply) => handler((row.method === 'GET' ? request.query : request.body) as PathParams<P>, request, reply),
   })

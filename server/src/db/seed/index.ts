@@ -7,6 +7,7 @@ import { membersSeeder } from './members.ts'
 import { postingsSeeder } from './postings.ts'
 import { tendersSeeder } from './tenders.ts'
 import { topPlacementsSeeder } from './topPlacements.ts'
+import { lookupSeeder } from './lookup.ts'
 
 export interface SeedContext {
   settings: Pick<Settings, 'demoPassword'>
@@ -29,6 +30,7 @@ export const seeders: Seeder[] = [
   postingsSeeder,
   tendersSeeder,
   topPlacementsSeeder,
+  lookupSeeder,
 ]
 
 /** Fills a fresh database with the demo data; on a seeded one it changes nothing. */
