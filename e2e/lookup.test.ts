@@ -187,4 +187,23 @@ describe('enterprise lookup', () => {
     await expect.poll(() => page().getByRole('heading', { name: '砾川路桥建设有限公司' }).isVisible()).toBe(true)
     expect(lookupRequests.at(-1)!.searchParams.get('uuid')).toBe('lichuanluqiaojiansheyouxiangongsi')
   })
+
+  it('shows the registered list routes no control opens: the enterprises anew, and a sample row for the others', async () => {
+    const companies = listAnswered()
+    await page().goto(`${ctx.board.app}/#/jian_company_list`)
+    await companies
+    await expect.poll(() => countLine().textContent()).toBe('砾川筑企查共收录建筑企业3000家')
+    await expect.poll(() => page().locator('.jian-row').count()).toBe(15)
+    const searched = listAnswered()
+    await page().getByPlaceholder('请输入关键字搜索').fill('砾川')
+    await page().getByRole('button', { name: '搜索' }).click()
+    await searched
+    await expect.poll(() => countLine().textContent()).toBe('“砾川” 筛选到建筑企业2家')
+
+    await page().goto(`${ctx.board.app}/#/jian_project_list`)
+    await expect.poll(() => page().getByText('砾川市滨江新区人才安居房（一期）工程').isVisible()).toBe(true)
+    expect(await page().getByRole('button', { name: '上一页' }).isDisabled()).toBe(true)
+    expect(await page().getByRole('button', { name: '下一页' }).isVisible()).toBe(true)
+    expect(await nav().isVisible()).toBe(true)
+  })
 })
