@@ -1,12 +1,10 @@
-import { fork, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import path from 'node:path'
 import { sql } from 'kysely'
-import autocannon from 'autocannon'
 import { openDatabase, dialectOf } from '../server/src/db/connection.ts'
 import { loadSettings } from '../server/src/settings.ts'
-import { generateBoard, type Board } from './generate.ts'
+import { generateBoard } from './generate.ts'
+import { CONNECTIONS, mb, ms, oneAtATime, SECONDS, startServer, throughput, type Board } from './harness.ts'
 import { GROUPS, queryMix, type Group } from './mix.ts'
 
 // npm run bench [-- 100000 1000000]: fills a database per size (once, under bench/.data),
@@ -18,72 +16,15 @@ import { GROUPS, queryMix, type Group } from './mix.ts'
 // on PostgreSQL.
 
 const DATA = path.join(import.meta.dirname, '.data')
-const CONNECTIONS = 32
-const SECONDS = 10
 const SEQUENTIAL = 400
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo
-      server.close(() => resolve(port))
-    })
-    server.on('error', reject)
-  })
-}
-
-async function startServer(mode: 'board' | 'uncached' | 'bare', board: Board): Promise<{ url: string; stop(): Promise<void> }> {
-  const port = await freePort()
-  const child: ChildProcess = fork(path.join(import.meta.dirname, 'serve.ts'), [mode, board.dataDir, board.databaseUrl, String(port)], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  })
-  await new Promise<void>((resolve, reject) => {
-    child.once('message', () => resolve())
-    child.once('exit', (code) => reject(new Error(`the ${mode} server exited with ${code}`)))
-  })
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve())
-        child.kill('SIGTERM')
-      }),
-  }
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
-}
-
 /** One request at a time, so each time is the answer's own. */
-async function latencies(url: string, paths: string[]): Promise<{ p50: number; p99: number; empty: number }> {
-  const times: number[] = []
-  let empty = 0
-  for (let i = 0; i < SEQUENTIAL + 50; i += 1) {
-    const started = performance.now()
-    const reply = await fetch(url + paths[i % paths.length])
-    const body = (await reply.json()) as { errcode: string }
-    const took = performance.now() - started
-    if (body.errcode !== 'ok' && body.errcode !== 'null') throw new Error(`${paths[i % paths.length]} answered ${body.errcode}`)
-    if (i >= 50) {
-      times.push(took)
-      if (body.errcode === 'null') empty += 1
-    }
-  }
-  times.sort((a, b) => a - b)
-  return { p50: percentile(times, 50), p99: percentile(times, 99), empty }
-}
-
-async function throughput(url: string, paths: string[]): Promise<{ rps: number; p50: number; p99: number; errors: number }> {
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: paths.map((p) => ({ method: 'GET', path: p })),
+function latencies(url: string, paths: string[]) {
+  return oneAtATime(url, paths, SEQUENTIAL, (body, path) => {
+    const { errcode } = body as { errcode: string }
+    if (errcode !== 'ok' && errcode !== 'null') throw new Error(`${path} answered ${errcode}`)
+    return errcode === 'null'
   })
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: result.errors + result.non2xx }
 }
 
 async function indexSize(board: Board): Promise<{ keywordIndex: number; database: number }> {
@@ -99,9 +40,6 @@ async function indexSize(board: Board): Promise<{ keywordIndex: number; database
     await db.destroy()
   }
 }
-
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
-const ms = (value: number) => `${value.toFixed(2)} ms`
 
 async function benchmark(count: number): Promise<void> {
   const databaseUrl = process.env.BENCH_DATABASE_URL ?? ''
