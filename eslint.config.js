@@ -1,8 +1,9 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import skipFormatting from 'eslint-config-prettier/flat'
 
 export default defineConfigWithVueTs(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'bench/.data/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'data-dev/**', 'bench/.data/**'] },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {
@@ -16,4 +17,6 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // the layout of the code is Prettier's (npm run format): no lint rule argues with it
+  skipFormatting,
 )

@@ -33,7 +33,7 @@ async function candidates(url: string): Promise<number> {
   const query = Object.fromEntries(new URL(url, 'http://bench').searchParams) as unknown as ListIndexQuery
   const area = listArea(query.type, Number(query.area_id))
   if (!area) return 0
-  const scope = listScope({ kind: query.type, area, categoryIds: null, staffId: 0, fleaAttrId: 0, statusId: 0, keywords: query.keywords })
+  const scope = listScope({ kind: query.type, area, categoryIds: null, choice: 0, keywords: query.keywords })
   return (await indexedIds(db, query.keywords, scope, Number.MAX_SAFE_INTEGER))?.length ?? 0
 }
 

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startBoard, type Board, type Phone, submitLogin } from './fixture.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { listCards, submitLogin, useBoardAndPhone } from './fixture.ts'
 
 const root = path.resolve(import.meta.dirname, '..')
 
@@ -9,27 +9,20 @@ const root = path.resolve(import.meta.dirname, '..')
 // taps one in the list, is short of points, goes to the top-up screen and back, gets points,
 // reveals the number, files one complaint and dials.
 describe('reaching an employer', () => {
-  let board: Board
-  let phone: Phone
+  const ctx = useBoardAndPhone({ REVEAL_NEEDS_REAL_NAME: 'false', REVEAL_COST: '3' })
   const dialled: string[] = []
   // the plain demo member (no postings of his own, no points); the board asks no verification here
   const member = { tel: '13800000002', pass: 'demo1234' }
 
-  beforeAll(async () => {
-    board = await startBoard({ REVEAL_NEEDS_REAL_NAME: 'false', REVEAL_COST: '3' })
-    phone = await openPhone()
+  beforeAll(() => {
     // the phone hands tel: addresses to its dialler; the browser reports them as aborted requests
-    phone.page.on('request', (request) => {
+    ctx.phone.page.on('request', (request) => {
       if (request.url().startsWith('tel:')) dialled.push(request.url())
     })
   })
-  afterAll(async () => {
-    await phone?.close()
-    await board?.stop()
-  })
 
   const api = (pathname: string, body: Record<string, string | number>) =>
-    fetch(`${board.api}${pathname}`, {
+    fetch(`${ctx.board.api}${pathname}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(Object.entries(body).map(([k, v]): [string, string] => [k, String(v)])),
@@ -38,13 +31,13 @@ describe('reaching an employer', () => {
   function admin(...args: string[]): string {
     return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
       cwd: root,
-      env: { ...process.env, DATA_DIR: board.dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+      env: { ...process.env, DATA_DIR: ctx.board.dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
       encoding: 'utf8',
     })
   }
 
   it('walks from the home screen to one complaint and the dialled number', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     // a new user signs in from the member centre, then goes home by the bottom bar
     await page.goto(`${board.app}/#/`)
     await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
@@ -65,9 +58,10 @@ describe('reaching an employer', () => {
     await expect.poll(() => page.url()).toBe(`${board.app}/#/information_list`)
 
     // an open job offer of the list opens its detail with the number masked
-    const offer = page.locator('.posting-card').filter({ hasText: '招工状态:正在招' }).first()
+    const offer = listCards(page, 'information_list').filter({ hasText: '招工状态:正在招' }).first()
     await expect.poll(() => offer.isVisible()).toBe(true)
-    const title = (await offer.locator('.posting-card__title-text').textContent())!
+    // the card's first line is the posting's title
+    const title = (await offer.getByRole('paragraph').first().innerText()).trim()
     const detailReply = page.waitForResponse((r) => r.url().startsWith(`${board.api}/lists/info`))
     await offer.click()
     await expect.poll(() => page.url()).toMatch(/#\/information_info\/\d+$/)
@@ -95,7 +89,7 @@ describe('reaching an employer', () => {
     expect(admin('grant-points', member.tel, '10')).toContain('granted 10 points')
     await page.getByRole('button', { name: '点击查看完整号码' }).click()
     await expect.poll(() => page.getByRole('button', { name: '点击拨打' }).isVisible()).toBe(true)
-    const full = await page.locator('.detail-phone__number').textContent()
+    const full = await page.getByText(/^1[3-9]\d{9}$/).textContent()
     expect(full).toMatch(/^1[3-9]\d{9}$/)
     expect(full!.slice(0, 3) + '****' + full!.slice(-4)).toBe(maskedNumber)
 

@@ -1,38 +1,34 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, startBoard, type Board, type Phone, signInVerifiedMember } from './fixture.ts'
+import { listCards, signInVerifiedMember, useBoardAndPhone } from './fixture.ts'
 
 // The six detail screens against the demo board, walked by a signed-in member: every row under
 // its label, the picture viewer and the history, a refused posting of every kind, and texts far
 // longer than a phone line.
 describe('detail screens', () => {
-  let board: Board
-  let phone: Phone
+  const ctx = useBoardAndPhone()
   const problems: string[] = []
 
-  beforeAll(async () => {
-    board = await startBoard()
-    phone = await openPhone()
-    phone.page.on('pageerror', (error) => problems.push(error.message))
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await board?.stop()
+  beforeAll(() => {
+    ctx.phone.page.on('pageerror', (error) => problems.push(error.message))
   })
 
   type Content = Record<string, unknown> & { id: number; view_images?: { httpurl: string }[] }
 
   async function firstPosting(type: string, pick: (content: Content) => boolean = () => true): Promise<Content> {
-    const list = (await (await fetch(`${board.api}/lists/index?type=${type}&page=1&area_id=1`)).json()) as { list: { id: string }[] }
+    const list = (await (await fetch(`${ctx.board.api}/lists/index?type=${type}&page=1&area_id=1`)).json()) as { list: { id: string }[] }
     for (const row of list.list) {
-      const reply = (await (await fetch(`${board.api}/lists/info?id=${row.id}&type=${type}`)).json()) as { content: Content }
+      const reply = (await (await fetch(`${ctx.board.api}/lists/info?id=${row.id}&type=${type}`)).json()) as { content: Content }
       if (pick(reply.content)) return reply.content
     }
     throw new Error(`no ${type} posting fits`)
   }
 
   const names = (list: unknown) => (list as string[]).map((name) => `${name}、`).join('')
-  const bodyText = (page: Page) => page.locator('.detail-screen__content').innerText()
+  // the content of a detail screen is its main part
+  const bodyText = (page: Page) => page.getByRole('main').innerText()
+  /** The full-screen picture viewer, known by its close control. */
+  const viewer = (page: Page) => page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '关闭图片' }) })
 
   // each kind: its route, its title, and the rows it shows in order, label then value
   const kinds: [string, string, string, (c: Content) => string[]][] = [
@@ -45,16 +41,16 @@ describe('detail screens', () => {
   ]
 
   it('signs in as the verified demo member', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     await signInVerifiedMember(page, board)
   })
 
   it.each(kinds)('shows every row of a %s posting under its label, in order', async (type, route, title, rows) => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     const content = await firstPosting(type)
     await page.goto(`${board.app}/#/${route}/${content.id}`)
-    await expect.poll(() => page.locator('.van-nav-bar__title').getByText(title, { exact: true }).isVisible()).toBe(true)
-    await expect.poll(() => page.locator('.detail-screen__content').count()).toBe(1)
+    await expect.poll(() => page.getByText(title, { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('main').count()).toBe(1)
     const shown = await bodyText(page)
     let from = 0
     for (const text of rows(content)) {
@@ -69,11 +65,11 @@ describe('detail screens', () => {
   })
 
   it('opens a picture full screen, swipes to the next, closes on the back button and stays on the posting', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     const content = await firstPosting('resume', (c) => (c.view_images?.length ?? 0) >= 2)
     // reached as a user reaches it: a card of the list, here opening the posting with pictures
     await page.goto(`${board.app}/#/resume_list`)
-    const card = page.locator('.posting-card').first()
+    const card = listCards(page, 'resume_list').first()
     await expect.poll(() => card.isVisible()).toBe(true)
     await page.route(`${board.api}/lists/info?*`, (routed) => routed.continue({ url: `${board.api}/lists/info?id=${content.id}&type=resume` }))
     onTestFinished(() => page.unroute(`${board.api}/lists/info?*`))
@@ -84,9 +80,9 @@ describe('detail screens', () => {
     expect(await tiles.count()).toBe(content.view_images!.length)
 
     await tiles.first().click()
-    const preview = page.locator('.van-image-preview')
+    const preview = viewer(page)
     await expect.poll(() => preview.isVisible()).toBe(true)
-    const index = page.locator('.van-image-preview__index')
+    const index = preview.getByText(/^\d+ \/ \d+$/)
     await expect.poll(() => index.innerText()).toBe(`1 / ${content.view_images!.length}`)
     // the finger comes once the preview has faded in and its first picture is drawn
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
@@ -114,12 +110,12 @@ describe('detail screens', () => {
   })
 
   it('closes the picture on its close control and on a tap', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     const content = await firstPosting('information', (c) => (c.view_images?.length ?? 0) >= 1)
     await page.goto(`${board.app}/#/information_info/${content.id}`)
     const tile = page.getByRole('button', { name: '查看第1张图片' })
     await tile.click()
-    const preview = page.locator('.van-image-preview')
+    const preview = viewer(page)
     await expect.poll(() => preview.isVisible()).toBe(true)
     await page.getByRole('button', { name: '关闭图片' }).click()
     await expect.poll(() => preview.isVisible()).toBe(false)
@@ -133,10 +129,10 @@ describe('detail screens', () => {
   })
 
   it.each(['information', 'resume'])('shows no picture block on a %s posting without pictures', async (type) => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     const content = await firstPosting(type, (c) => (c.view_images?.length ?? 0) === 0)
     await page.goto(`${board.app}/#/${type}_info/${content.id}`)
-    await expect.poll(() => page.locator('.detail-screen__content').count()).toBe(1)
+    await expect.poll(() => page.getByRole('main').count()).toBe(1)
     expect(await page.getByText('图片:').count()).toBe(0)
     expect(await page.getByRole('button', { name: /^查看第\d+张图片$/ }).count()).toBe(0)
   })
@@ -150,9 +146,9 @@ describe('detail screens', () => {
     ['fleamarket', 'at once'],
     ['callbid', 'after'],
   ])('tells that an unknown %s posting is gone and goes back %s', async (type, when) => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     await page.goto(`${board.app}/#/${type}_list`)
-    const card = page.locator('.posting-card, .tender-card').first()
+    const card = listCards(page, `${type}_list`).first()
     await expect.poll(() => card.isVisible()).toBe(true)
     // the posting was taken down after the list was loaded: the board no longer holds it
     await page.route(`${board.api}/lists/info?*`, (routed) => routed.continue({ url: `${board.api}/lists/info?id=99999999&type=${type}` }))
@@ -170,7 +166,8 @@ describe('detail screens', () => {
     await page.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/${type}_list`)
     await expect.poll(() => refusal.isVisible()).toBe(false)
-    expect(await page.locator('.detail-screen').count()).toBe(0)
+    const title = kinds.find(([kind]) => kind === type)![2]
+    expect(await page.getByText(title, { exact: true }).count()).toBe(0)
   })
 
   // a posting as long as the board lets it be, with emoji and a word no line can hold
@@ -183,7 +180,7 @@ describe('detail screens', () => {
     ['fleamarket', 'fleamarket_info'],
     ['callbid', 'callbid_info'],
   ])('wraps long texts and emoji of a %s posting inside the phone width', async (type, route) => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     const content = await firstPosting(type)
     await page.route(`${board.api}/lists/info?*`, async (routed) => {
       const reply = await (await routed.fetch()).json()

@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 const root = path.resolve(import.meta.dirname, '..')
 
@@ -168,4 +168,9 @@ export function useBoardAndPhone(env: Record<string, string> = {}): BoardAndPhon
       return phone
     },
   }
+}
+
+/** The cards of the listing screen on show: the links of its list, which is named after the screen. */
+export function listCards(page: Page, screen: string): Locator {
+  return page.getByRole('region', { name: screen, exact: true }).getByRole('link')
 }

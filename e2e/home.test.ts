@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startBoard, type Board, type Phone, submitLogin } from './fixture.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { listCards, openPhone, submitLogin, useBoardAndPhone } from './fixture.ts'
 
 // The home screen against the real board: its two loads, what it keeps on the device, the
 // area chooser and the daily sign-in of a visitor and of a member.
 describe('home screen', () => {
-  let board: Board
-  let phone: Phone
+  const ctx = useBoardAndPhone()
   const problems: string[] = []
   const foreignRequests: string[] = []
 
-  beforeAll(async () => {
-    board = await startBoard()
-    phone = await openPhone()
+  beforeAll(() => {
+    const { board, phone } = ctx
     phone.page.on('console', (message) => {
       if (message.type() === 'error') problems.push(message.text())
     })
@@ -21,15 +19,13 @@ describe('home screen', () => {
       if (!/^(data|blob):/.test(url) && !url.startsWith(board.app) && !url.startsWith(board.api)) foreignRequests.push(url)
     })
   })
-  afterAll(async () => {
-    await phone?.close()
-    await board?.stop()
-  })
 
-  const stored = (key: string) => phone.page.evaluate((k) => JSON.parse(window.localStorage.getItem(k) ?? 'null'), key)
+  /** The postings of the home sections: links that carry their number. */
+  const homeItems = () => ctx.phone.page.getByRole('link').filter({ hasText: /信息编号:\d+/ })
+  const stored = (key: string) => ctx.phone.page.evaluate((k) => JSON.parse(window.localStorage.getItem(k) ?? 'null'), key)
 
   it('stores the area, the category trees, the WeChat ids and the prices on first start', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     const areaReply = page.waitForResponse((r) => r.url() === `${board.api}/index/get-area`)
     const homeReply = page.waitForResponse((r) => r.url().startsWith(`${board.api}/?area_id=`))
     await page.goto(`${board.app}/#/`)
@@ -50,23 +46,24 @@ describe('home screen', () => {
   })
 
   it('reloads the sections for 北京 when it is chosen, without storing it', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     await page.getByRole('button', { name: '选择地区' }).click()
-    const row = page.locator('.area-chooser__row').first()
-    await expect.poll(() => row.isVisible()).toBe(true)
+    const chooser = page.getByRole('region', { name: '选择地区' })
+    await expect.poll(() => chooser.isVisible()).toBe(true)
     const reload = page.waitForResponse((r) => r.url().startsWith(`${board.api}/?area_id=`))
-    await row.getByRole('button', { name: '北京', exact: true }).click()
+    await chooser.getByRole('button', { name: '北京', exact: true }).click()
     expect(new URL((await reload).url()).searchParams.get('area_id')).toBe('2')
     await expect.poll(() => page.getByRole('button', { name: '选择地区' }).innerText()).toBe('北京')
-    await expect.poll(() => page.locator('.home-item__area').first().innerText()).toBe('北京')
-    expect(await page.locator('.area-chooser').count()).toBe(0)
+    // the first posting's place, the last line of its item
+    await expect.poll(async () => (await homeItems().first().innerText()).trim().split('\n').at(-1)).toBe('北京')
+    expect(await chooser.count()).toBe(0)
     expect(await stored('area_info')).toEqual({ id: '1', name: '全国', pid: '0' })
   })
 
   it('opens a posting of a section by its detail route', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     const number = (await page.getByText(/^信息编号:\d+$/).first().innerText()).split(':')[1]
-    await page.locator('.home-item').first().click()
+    await homeItems().first().click()
     // a visitor's detail hands over to login, which keeps the detail as the way back
     await expect.poll(() => page.url()).toBe(`${board.app}/#/member_login`)
     expect(await page.evaluate(() => sessionStorage.getItem('login_after_url'))).toBe(`/information_info/${number}`)
@@ -75,7 +72,7 @@ describe('home screen', () => {
   })
 
   it('asks a visitor to log in and then shows the login screen', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     await page.getByRole('button', { name: '签到' }).click()
     await expect.poll(() => page.getByText('请先登录账号!').isVisible()).toBe(true)
     expect(page.url()).toBe(`${board.app}/#/`)
@@ -83,7 +80,7 @@ describe('home screen', () => {
   })
 
   it('signs a member in once a day and shows what the board answers each time', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     // the login screen the visitor was sent to returns to the home screen
     await submitLogin(page, '13800000002')
     await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
@@ -105,6 +102,7 @@ describe('home screen', () => {
   })
 
   it('asks again when shown after its first load was given up in the retry dialog', async () => {
+    const { board } = ctx
     const weak = await openPhone()
     try {
       const { page } = weak
@@ -117,7 +115,7 @@ describe('home screen', () => {
       expect(await page.getByText('招工状态:').count()).toBe(0)
 
       await page.getByRole('navigation', { name: '栏目' }).getByText('招工信息').click()
-      await expect.poll(() => page.locator('.posting-card').count()).toBe(15)
+      await expect.poll(() => listCards(page, 'information_list').count()).toBe(15)
       const areaReply = page.waitForResponse((r) => r.url() === `${board.api}/index/get-area`)
       await page.getByRole('navigation', { name: '底部导航' }).getByText('首页').click()
       await areaReply
@@ -129,7 +127,7 @@ describe('home screen', () => {
   })
 
   it('loaded nothing from elsewhere, names no other host in its styles and broke no rule of the page', async () => {
-    const sheets = await phone.page.evaluate(() =>
+    const sheets = await ctx.phone.page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).map((link) => link.href),
     )
     expect(sheets.length).toBeGreaterThan(0)

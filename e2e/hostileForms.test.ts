@@ -1,21 +1,19 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
-import { openPhone, startBoard, type Board, type Phone, signInVerifiedMember } from './fixture.ts'
+import { listCards, signInVerifiedMember, useBoardAndPhone } from './fixture.ts'
 
 // What a careless or hostile hand types into the sign-in forms and the complaint: over-long
 // values, markup, emoji, spaces, wrong numbers and double taps. Each gets a clear message, keeps
 // what was typed, and reaches the board at most once.
 describe('hostile input in the forms', () => {
-  let board: Board
-  let phone: Phone
+  const ctx = useBoardAndPhone({ REVEAL_NEEDS_REAL_NAME: 'false' })
   const posted: { path: string; body: URLSearchParams }[] = []
   const problems: string[] = []
 
-  beforeAll(async () => {
-    board = await startBoard({ REVEAL_NEEDS_REAL_NAME: 'false' })
-    phone = await openPhone()
+  beforeAll(() => {
+    const { board, phone } = ctx
     phone.page.on('request', (request: Request) => {
       if (request.method() === 'POST' && request.url().startsWith(board.api)) {
         posted.push({ path: new URL(request.url()).pathname, body: new URLSearchParams(request.postData() ?? '') })
@@ -27,16 +25,13 @@ describe('hostile input in the forms', () => {
       void dialog.dismiss()
     })
   })
-  afterAll(async () => {
-    await phone?.close()
-    await board?.stop()
-  })
 
   const sent = (pathname: string) => posted.filter((request) => request.path === pathname)
-  const toast = (text: string) => phone.page.locator('.van-toast').filter({ hasText: text })
+  // a toast is a small dialog with its text
+  const toast = (text: string | RegExp) => ctx.phone.page.getByRole('dialog').filter({ hasText: text })
 
   function smsCodeFor(number: string): string | null {
-    const outbox = path.join(board.dataDir, 'sms-outbox.jsonl')
+    const outbox = path.join(ctx.board.dataDir, 'sms-outbox.jsonl')
     if (!fs.existsSync(outbox)) return null
     const lines = fs.readFileSync(outbox, 'utf8').split('\n').filter(Boolean)
     const messages = lines.map((line) => JSON.parse(line) as { tel: string; text: string })
@@ -49,9 +44,9 @@ describe('hostile input in the forms', () => {
   }
 
   describe('login', () => {
-    const login = () => phone.page.getByRole('button', { name: /登\s+录/ })
-    const telInput = () => phone.page.getByPlaceholder('请输入手机号')
-    const passInput = () => phone.page.getByPlaceholder('请输入密码')
+    const login = () => ctx.phone.page.getByRole('button', { name: /登\s+录/ })
+    const telInput = () => ctx.phone.page.getByPlaceholder('请输入手机号')
+    const passInput = () => ctx.phone.page.getByPlaceholder('请输入密码')
 
     it.each([
       ['too long', '138000000011234'],
@@ -60,7 +55,7 @@ describe('hostile input in the forms', () => {
       ['letters', '1380000000a'],
       ['markup', '<b>13800000001</b>'],
     ])('refuses a phone number that is %s before asking the board', async (_case, tel) => {
-      const { page } = phone
+      const { board, phone: { page } } = ctx
       await page.goto(`${board.app}/#/member_login`)
       await telInput().fill(tel)
       await passInput().fill('demo1234')
@@ -71,7 +66,7 @@ describe('hostile input in the forms', () => {
     })
 
     it('takes a pasted number with spaces as the number it is', async () => {
-      const { page } = phone
+      const { board, phone: { page } } = ctx
       await telInput().fill(' 138 0000 0002 ')
       expect(await telInput().inputValue()).toBe('13800000002')
       await passInput().fill('<script>alert(1)</script>👷‍♂️'.repeat(20))
@@ -79,14 +74,14 @@ describe('hostile input in the forms', () => {
       await expect.poll(() => sent('/member/login').length).toBe(1)
       expect(sent('/member/login')[0]!.body.get('tel')).toBe('13800000002')
       // a wrong password: the board's refusal, and both inputs as they were
-      await expect.poll(() => page.locator('.van-toast').filter({ hasText: /密码|错误/ }).count()).toBeGreaterThan(0)
+      await expect.poll(() => toast(/密码|错误/).count()).toBeGreaterThan(0)
       expect(page.url()).toBe(`${board.app}/#/member_login`)
       expect(await telInput().inputValue()).toBe('13800000002')
       expect(await passInput().inputValue()).toBe('<script>alert(1)</script>👷‍♂️'.repeat(20))
     })
 
     it('sends one login for a double tap', async () => {
-      const { page } = phone
+      const { board, phone: { page } } = ctx
       const before = sent('/member/login').length
       await passInput().fill('demo1234')
       await login().dblclick()
@@ -97,12 +92,12 @@ describe('hostile input in the forms', () => {
   })
 
   describe('registration', () => {
-    const register = () => phone.page.getByRole('button', { name: /注\s+册/ })
+    const register = () => ctx.phone.page.getByRole('button', { name: /注\s+册/ })
     const fields = {
-      name: () => phone.page.getByPlaceholder('请输入姓名'),
-      tel: () => phone.page.getByPlaceholder('请输入手机号'),
-      code: () => phone.page.getByPlaceholder('请输入验证码'),
-      pass: () => phone.page.getByPlaceholder('请输入密码'),
+      name: () => ctx.phone.page.getByPlaceholder('请输入姓名'),
+      tel: () => ctx.phone.page.getByPlaceholder('请输入手机号'),
+      code: () => ctx.phone.page.getByPlaceholder('请输入验证码'),
+      pass: () => ctx.phone.page.getByPlaceholder('请输入密码'),
     }
 
     it.each([
@@ -114,7 +109,7 @@ describe('hostile input in the forms', () => {
       ['an over-long password', '张三', '13911110001', '123456', 'wagong88wagong', '密码在6-12位数字之间!'],
       ['a short password of emoji', '张三', '13911110001', '123456', '👷👷👷', '密码在6-12位数字之间!'],
     ])('refuses %s with its message and keeps every input', async (_case, name, tel, code, pass, message) => {
-      const { page } = phone
+      const { board, phone: { page } } = ctx
       const before = sent('/member/register').length
       await page.goto(`${board.app}/#/member_register`)
       await fields.name().fill(name)
@@ -128,7 +123,7 @@ describe('hostile input in the forms', () => {
     })
 
     it('refuses a code for a number that is registered already, and a wrong code', async () => {
-      const { page } = phone
+      const { board, phone: { page } } = ctx
       await page.goto(`${board.app}/#/member_register`)
       await fields.tel().fill('13800000001')
       await page.getByRole('button', { name: '获取验证码' }).click()
@@ -141,13 +136,13 @@ describe('hostile input in the forms', () => {
       await fields.pass().fill('wagong88')
       await register().click()
       await expect.poll(() => sent('/member/register').length).toBe(1)
-      await expect.poll(() => page.locator('.van-toast').filter({ hasText: /验证码/ }).count()).toBeGreaterThan(0)
+      await expect.poll(() => toast(/验证码/).count()).toBeGreaterThan(0)
       expect(page.url()).toBe(`${board.app}/#/member_register`)
       expect(await fields.name().inputValue()).toBe('张三')
     })
 
     it('registers an emoji name once for a double tap and shows it as text', async () => {
-      const { page } = phone
+      const { board, phone: { page } } = ctx
       const before = sent('/member/register').length
       await fields.name().fill('<i>👷')
       await page.getByRole('button', { name: '获取验证码' }).click()
@@ -163,10 +158,10 @@ describe('hostile input in the forms', () => {
   })
 
   describe('password reset', () => {
-    const submit = () => phone.page.getByRole('button', { name: /提\s+交/ })
+    const submit = () => ctx.phone.page.getByRole('button', { name: /提\s+交/ })
 
     it('refuses a code for an unregistered number and a wrong code, without the board words', async () => {
-      const { page } = phone
+      const { board, phone: { page } } = ctx
       await page.goto(`${board.app}/#/member_forget`)
       await page.getByPlaceholder('请输入手机号').fill('13977770000')
       await page.getByRole('button', { name: '获取验证码' }).click()
@@ -188,7 +183,7 @@ describe('hostile input in the forms', () => {
       ['no code', '13800000002', '', 'newpass1', '请填写验证码!'],
       ['a password of 13 characters', '13800000002', '123456', 'newpass123456', '密码在6-12位数字之间!'],
     ])('refuses %s with its message', async (_case, tel, code, pass, message) => {
-      const { page } = phone
+      const { page } = ctx.phone
       const before = sent('/member/forget').length
       await page.getByPlaceholder('请输入手机号').fill(tel)
       await page.getByPlaceholder('请输入验证码').fill(code)
@@ -201,10 +196,10 @@ describe('hostile input in the forms', () => {
 
   describe('complaint', () => {
     it('refuses a reason that is too long or only spaces, keeps it, and sends markup and emoji as text once', async () => {
-      const { page } = phone
+      const { board, phone: { page } } = ctx
       await signInVerifiedMember(page, board)
       await page.getByRole('navigation', { name: '底部导航' }).getByText('招工信息').click()
-      const offer = page.locator('.posting-card').filter({ hasText: '招工状态:正在招' }).first()
+      const offer = listCards(page, 'information_list').filter({ hasText: '招工状态:正在招' }).first()
       await expect.poll(() => offer.isVisible()).toBe(true)
       await offer.click()
       await page.getByRole('button', { name: '点击查看完整号码' }).click()

@@ -1,52 +1,47 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
+import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { listCards, useBoardAndPhone } from './fixture.ts'
 
 // The filter bar of a listing screen in Chromium: pinned while the list header is scrolled
 // away, back in its place at the top, and its choices reloading the list.
 describe('list filter bar', () => {
-  let board: Board
-  let phone: Phone
+  const ctx = useBoardAndPhone()
 
-  beforeAll(async () => {
-    board = await startBoard()
-    phone = await openPhone()
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await board?.stop()
-  })
-
-  const top = (selector: string) => phone.page.locator(selector).evaluate((element) => Math.round(element.getBoundingClientRect().top))
+  const cards = () => listCards(ctx.phone.page, 'engine_list')
+  const top = (locator: Locator) => locator.evaluate((element) => Math.round(element.getBoundingClientRect().top))
+  // the bar's category item sits at the bar's top edge, and keeps its label in these tests
+  const barTop = () => top(ctx.phone.page.getByRole('button', { name: '选择分类' }))
 
   it('stays at the top of the window while the header is scrolled away', async () => {
-    const { page } = phone
-    await page.goto(`${board.app}/#/engine_list`)
-    await expect.poll(() => page.locator('.posting-card').count()).toBe(15)
-    const inPlace = await top('.listing-filter__bar')
+    const { page } = ctx.phone
+    await page.goto(`${ctx.board.app}/#/engine_list`)
+    await expect.poll(() => cards().count()).toBe(15)
+    const inPlace = await barTop()
     expect(inPlace).toBeGreaterThan(40)
 
     await page.evaluate(() => window.scrollTo(0, 600))
-    await expect.poll(() => top('.listing-filter__bar')).toBe(0)
-    expect(await top('.list-header')).toBeLessThan(-500)
+    await expect.poll(barTop).toBe(0)
+    expect(await top(page.getByPlaceholder('请输入关键字'))).toBeLessThan(-500)
     expect(await page.getByRole('button', { name: '全国' }).isVisible()).toBe(true)
 
     await page.evaluate(() => window.scrollTo(0, 0))
-    await expect.poll(() => top('.listing-filter__bar')).toBe(inPlace)
+    await expect.poll(barTop).toBe(inPlace)
   })
 
   it('chooses a city from the pinned bar and reloads the list from page 1', async () => {
-    const { page } = phone
+    const { page } = ctx.phone
     await page.evaluate(() => window.scrollTo(0, 600))
-    await expect.poll(() => top('.listing-filter__bar')).toBe(0)
+    await expect.poll(barTop).toBe(0)
     await page.getByRole('button', { name: '全国' }).click()
     await page.getByRole('button', { name: '广东', exact: true }).click()
-    const reload = page.waitForResponse((r) => r.url().startsWith(`${board.api}/lists/index`))
-    await page.locator('.listing-filter__column--right').getByRole('button', { name: '广州', exact: true }).click()
+    const reload = page.waitForResponse((r) => r.url().startsWith(`${ctx.board.api}/lists/index`))
+    // the cities of 广东 open in the right column
+    await page.getByRole('button', { name: '广州', exact: true }).click()
     const params = new URL((await reload).url()).searchParams
     expect([params.get('type'), params.get('page'), params.get('area_id')]).toEqual(['engine', '1', '76'])
-    await expect.poll(() => page.locator('.listing-filter__item').first().innerText()).toBe('广州')
-    await expect.poll(() => page.locator('.posting-card').count()).toBeGreaterThan(0)
-    expect(await page.locator('.posting-card').first().innerText({ timeout: 2000 })).toContain('找机械状态:')
-    expect(await page.locator('.listing-filter__panels').isVisible()).toBe(false)
+    await expect.poll(() => page.getByRole('button', { name: '广州', exact: true }).getAttribute('aria-expanded')).toBe('false')
+    await expect.poll(() => cards().count()).toBeGreaterThan(0)
+    expect(await cards().first().innerText({ timeout: 2000 })).toContain('找机械状态:')
+    expect(await page.getByRole('button', { name: '广东', exact: true }).count()).toBe(0)
   })
 })

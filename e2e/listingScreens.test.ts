@@ -1,73 +1,71 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
-import { openPhone, startBoard, type Board, type Phone, signInVerifiedMember } from './fixture.ts'
+import { listCards, signInVerifiedMember, useBoardAndPhone } from './fixture.ts'
 
 // The five listing screens beside the job offers, walked by a signed-in member: each reached
 // from the home screen's entries, filtered by its own panel, paged, and left for a posting and
 // returned to by back and forward at the same offset.
 describe('listing screens', () => {
-  let board: Board
-  let phone: Phone
+  const ctx = useBoardAndPhone()
   const listRequests: URL[] = []
 
-  beforeAll(async () => {
-    board = await startBoard()
-    phone = await openPhone()
+  beforeAll(() => {
+    const { board, phone } = ctx
     phone.page.on('request', (request: Request) => {
       if (request.url().startsWith(`${board.api}/lists/index`)) listRequests.push(new URL(request.url()))
     })
   })
-  afterAll(async () => {
-    await phone?.close()
-    await board?.stop()
-  })
 
   const lastList = () => listRequests.at(-1)!.searchParams
-  const scrollY = () => phone.page.evaluate(() => Math.round(window.scrollY))
-  const panels = () => phone.page.locator('.listing-filter__panels')
+  const scrollY = () => ctx.phone.page.evaluate(() => Math.round(window.scrollY))
+  // the drop-down under the filter bar: a box of choices, with no text of its own
+  const panels = () => ctx.phone.page.locator('.listing-filter__panels')
+  /** The items of the filter bar: the buttons that open a panel. */
+  const barItems = () => ctx.phone.page.getByRole('button', { expanded: false }).or(ctx.phone.page.getByRole('button', { expanded: true }))
+  const barItem = (label: string) => barItems().and(ctx.phone.page.getByRole('button', { name: label, exact: true }))
 
   it('signs in as the verified demo member', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     await signInVerifiedMember(page, board)
   })
 
-  // each list: the home entry, the card class, and a choice in its own panel with what it sends
-  const lists: [string, string, string, string, () => Promise<[string, string]>][] = [
-    ['resume', '找活信息', '.posting-card', '人员构成', async () => {
-      await phone.page.locator('.listing-filter__panels').getByRole('button', { name: '班组', exact: true }).click()
+  // each list: the home entry, the bar item of its own panel, and a choice there with what it sends
+  const lists: [string, string, string, () => Promise<[string, string]>][] = [
+    ['resume', '找活信息', '人员构成', async () => {
+      await panels().getByRole('button', { name: '班组', exact: true }).click()
       return ['staff_id', '2']
     }],
-    ['engine', '工程找机械', '.posting-card', '选择分类', async () => {
-      await phone.page.locator('.listing-filter__panels').getByRole('button', { name: '全部', exact: true }).first().click()
+    ['engine', '工程找机械', '选择分类', async () => {
+      await panels().getByRole('button', { name: '全部', exact: true }).first().click()
       return ['classify_id', '0']
     }],
-    ['toolwork', '机械找活', '.posting-card', '全国', async () => {
-      await phone.page.locator('.listing-filter__panels').getByRole('button', { name: '北京', exact: true }).click()
+    ['toolwork', '机械找活', '全国', async () => {
+      await panels().getByRole('button', { name: '北京', exact: true }).click()
       return ['area_id', '2']
     }],
-    ['fleamarket', '二手交易', '.posting-card', '选择分类', async () => {
-      const tree = await phone.page.evaluate(() => JSON.parse(localStorage.getItem('fleacate_k')!) as Record<string, { id: string; name: string }>)
+    ['fleamarket', '二手交易', '选择分类', async () => {
+      const tree = await ctx.phone.page.evaluate(() => JSON.parse(localStorage.getItem('fleacate_k')!) as Record<string, { id: string; name: string }>)
       const first = Object.values(tree)[0]
-      await phone.page.locator('.listing-filter__panels').getByRole('button', { name: first.name, exact: true }).click()
+      await panels().getByRole('button', { name: first.name, exact: true }).click()
       return ['classify_id', String(first.id)]
     }],
-    ['callbid', '招投标', '.tender-card', '全部阶段', async () => {
-      await phone.page.locator('.listing-filter__panels').getByRole('button', { name: '中标', exact: true }).click()
+    ['callbid', '招投标', '全部阶段', async () => {
+      await panels().getByRole('button', { name: '中标', exact: true }).click()
       return ['status_id', '3']
     }],
   ]
 
-  it.each(lists)('opens the %s list from home, keeps the offset over back and forward and filters it by its panel', async (type, entry, card, barLabel, choose) => {
-    const { page } = phone
+  it.each(lists)('opens the %s list from home, keeps the offset over back and forward and filters it by its panel', async (type, entry, barLabel, choose) => {
+    const { board, phone: { page } } = ctx
+    const cards = listCards(page, `${type}_list`)
     await page.getByRole('navigation', { name: '底部导航' }).getByText('首页').click()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
     await page.getByRole('navigation', { name: '栏目' }).getByText(entry, { exact: true }).click()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/${type}_list`)
-    await expect.poll(() => page.locator(card).count()).toBe(15)
+    await expect.poll(() => cards.count()).toBe(15)
     expect([lastList().get('type'), lastList().get('page')]).toEqual([type, '1'])
 
     // paged once by scrolling, left for a posting, and found again by back and forward
-    const cards = page.locator(card)
     const second = page.waitForResponse((r) => r.url().startsWith(`${board.api}/lists/index`) && new URL(r.url()).searchParams.get('page') === '2')
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await second
@@ -79,14 +77,14 @@ describe('listing screens', () => {
     const href = (await target.getAttribute('href'))!
     await target.click()
     await expect.poll(() => page.url()).toBe(`${board.app}/${href}`)
-    await expect.poll(() => page.locator('.detail-screen__content').count()).toBe(1)
+    await expect.poll(() => page.getByRole('main').count()).toBe(1)
 
     await page.goBack()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/${type}_list`)
     await expect.poll(scrollY).toBe(offset)
     await page.goForward()
     await expect.poll(() => page.url()).toBe(`${board.app}/${href}`)
-    await expect.poll(() => page.locator('.detail-screen__content').count()).toBe(1)
+    await expect.poll(() => page.getByRole('main').count()).toBe(1)
     await page.goBack()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/${type}_list`)
     await expect.poll(scrollY).toBe(offset)
@@ -94,18 +92,18 @@ describe('listing screens', () => {
     await page.evaluate(() => window.scrollTo(0, 0))
 
     // the panel opens under its bar item, and a choice closes it and reloads page 1
-    await page.locator('.listing-filter__item').filter({ hasText: barLabel }).click()
+    await barItem(barLabel).click()
     await expect.poll(() => panels().isVisible()).toBe(true)
     const reload = page.waitForResponse((r) => r.url().startsWith(`${board.api}/lists/index`))
     const [field, value] = await choose()
     const sent = new URL((await reload).url()).searchParams
     expect([sent.get('type'), sent.get('page'), sent.get(field)]).toEqual([type, '1', value])
     await expect.poll(() => panels().isVisible()).toBe(false)
-    await expect.poll(() => page.locator(card).count()).toBeGreaterThan(0)
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
 
     // tapping the same item twice closes its panel and sends nothing
     const before = listRequests.length
-    const item = page.locator('.listing-filter__item').first()
+    const item = barItems().first()
     await item.click()
     await expect.poll(() => panels().isVisible()).toBe(true)
     await item.click()
@@ -115,10 +113,10 @@ describe('listing screens', () => {
   })
 
   it('shows the notice line under the filter bar as one line whose number and id take a 44 px tap', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     await page.getByRole('navigation', { name: '底部导航' }).getByText('工人找活').click()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/resume_list`)
-    const line = page.locator('.notice-scroll__line')
+    const line = page.getByText(/^公告：客服电话：/)
     await expect.poll(() => line.isVisible()).toBe(true)
     const text = await line.innerText()
     expect(text).toMatch(/^公告：客服电话：\d+加微信号：\S+,拉你进工人群$/)
@@ -139,27 +137,26 @@ describe('listing screens', () => {
   })
 
   it('offers the purposes of the chosen second-hand category and keeps the chosen one over another category', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     const tree = await page.evaluate(() => JSON.parse(localStorage.getItem('fleacate_k')!) as Record<string, { id: string; name: string; children: Record<string, { id: string; name: string }> }>)
     const [first, second] = Object.values(tree)
     await page.getByRole('navigation', { name: '底部导航' }).getByText('首页').click()
     await page.getByRole('navigation', { name: '栏目' }).getByText('二手交易', { exact: true }).click()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/fleamarket_list`)
     const purpose = Object.values(first.children)[0]
-    const bar = page.locator('.listing-filter__item')
-    expect(await bar.nth(1).innerText()).toBe(first.name)
-    await bar.filter({ hasText: '选择目的' }).click()
+    expect(await barItem(first.name).isVisible()).toBe(true)
+    await barItem('选择目的').click()
     const reload = page.waitForResponse((r) => r.url().startsWith(`${board.api}/lists/index`))
     await panels().getByRole('button', { name: purpose.name, exact: true }).click()
     const sent = new URL((await reload).url()).searchParams
     expect([sent.get('classify_id'), sent.get('flea_attr_id')]).toEqual([String(first.id), String(purpose.id)])
-    await expect.poll(() => bar.nth(2).innerText()).toBe(purpose.name)
+    await expect.poll(() => barItem(purpose.name).isVisible()).toBe(true)
 
-    await bar.nth(1).click()
+    await barItem(first.name).click()
     const again = page.waitForResponse((r) => r.url().startsWith(`${board.api}/lists/index`))
     await panels().getByRole('button', { name: second.name, exact: true }).click()
     const resent = new URL((await again).url()).searchParams
     expect([resent.get('classify_id'), resent.get('flea_attr_id')]).toEqual([String(second.id), String(purpose.id)])
-    expect(await bar.nth(2).innerText()).toBe(purpose.name)
+    expect(await barItem(purpose.name).isVisible()).toBe(true)
   })
 })

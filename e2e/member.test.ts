@@ -1,29 +1,19 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startBoard, type Board, type Phone, submitLogin } from './fixture.ts'
+import { describe, expect, it } from 'vitest'
+import { openPhone, submitLogin, useBoardAndPhone } from './fixture.ts'
 
 // A visitor becomes a member: sent from the member centre to login, registers with the code
 // from the development SMS outbox and an avatar from the gallery, and lands back on the centre.
 // Then every entry of the centre leads to its screen and back, and a login entered from a
 // detail route returns to that detail.
 describe('member sign-up and login', () => {
-  let board: Board
-  let phone: Phone
+  const ctx = useBoardAndPhone()
   const tel = '13912345678'
   const password = 'wagong88'
 
-  beforeAll(async () => {
-    board = await startBoard()
-    phone = await openPhone()
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await board?.stop()
-  })
-
   function smsCodeFor(number: string): string | null {
-    const outbox = path.join(board.dataDir, 'sms-outbox.jsonl')
+    const outbox = path.join(ctx.board.dataDir, 'sms-outbox.jsonl')
     if (!fs.existsSync(outbox)) return null
     const messages = fs
       .readFileSync(outbox, 'utf8')
@@ -34,7 +24,7 @@ describe('member sign-up and login', () => {
   }
 
   it('registers a visitor sent from the member centre and shows the new profile', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     await page.goto(`${board.app}/#/member_personal`)
     await expect.poll(() => page.getByText('您还未登录，赶快登录吧!').isVisible()).toBe(true)
     expect(page.url()).toContain('#/member_login')
@@ -79,7 +69,7 @@ describe('member sign-up and login', () => {
     [/^积分来源$/, '/integral_record/source'],
     [/^关于我们$/, '/about_us'],
   ])('leads the new member from the centre entry %s to %s and back', async (entry, target) => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     await expect.poll(() => page.url()).toBe(`${board.app}/#/member_personal`)
     await expect.poll(() => page.getByText('姓名：周瓦工').isVisible()).toBe(true)
     await page.getByRole('button', { name: entry }).click()
@@ -88,7 +78,7 @@ describe('member sign-up and login', () => {
   })
 
   it('offers the new member a worker card to make, and tells that the version is the newest', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     await expect.poll(() => page.getByText('姓名：周瓦工').isVisible()).toBe(true)
     await page.getByRole('button', { name: '我的找活名片' }).click()
     await expect.poll(() => page.getByText('你还没有找活名片,前去生成?').isVisible()).toBe(true)
@@ -104,6 +94,7 @@ describe('member sign-up and login', () => {
   })
 
   it('brings a login entered from a detail route back to that detail, without login in history', async () => {
+    const { board } = ctx
     const visitor = await openPhone()
     try {
       const { page } = visitor

@@ -41,12 +41,15 @@ describe('tender bodies', () => {
       dialogs.push(dialog.message())
       void dialog.dismiss()
     })
-    // the page's own report of anything its security policy had to stop
+    // the page's own report of anything its security policy had to stop on the page itself.
+    // Chromium also reports each handler attribute the sanitiser's inert parse meets, on the
+    // document rather than on an element of the page: nothing there could run, so those are
+    // not counted.
     await phone.page.addInitScript(() => {
       const w = window as unknown as { __violations: string[] }
       w.__violations = []
       document.addEventListener('securitypolicyviolation', (event) => {
-        w.__violations.push(`${event.violatedDirective} ${event.blockedURI}`)
+        if (event.target instanceof Element) w.__violations.push(`${event.violatedDirective} ${event.blockedURI} <${event.target.localName}>`)
       })
     })
   })

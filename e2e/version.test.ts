@@ -42,7 +42,7 @@ describe('version update', () => {
     await page.getByRole('button', { name: '确定' }).click()
     expect((await download).status()).toBe(200)
     await expect.poll(() => page.getByText('版本更新失败:').isVisible()).toBe(true)
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await page.getByRole('dialog').filter({ hasText: '版本更新失败:' }).getByRole('button', { name: '确定' }).click()
     expect(await page.getByText('版本升级').isVisible()).toBe(true)
     const texts = await page.evaluate(() => JSON.parse(sessionStorage.getItem('waiting-texts') ?? '[]'))
     expect(texts).toEqual(expect.arrayContaining(['正在准备环境，请稍后！', '版本更新中... 100%']))

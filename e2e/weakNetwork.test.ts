@@ -1,12 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { openPhone, startBoard, type Board, type Phone, signInVerifiedMember } from './fixture.ts'
+import { listCards, signInVerifiedMember, useBoardAndPhone } from './fixture.ts'
 
 // A phone on a weak network: board replies that fail or come after the time-out, the retry
 // dialog on the home screen, a list, a detail and the member centre, "继续" once the network is
 // back and "取消" going back; and the upgrade prompt on a small phone.
 
 const retryText = '抱歉,由于网络差,请求超时!'
+
+/** The retry dialog on show. */
+const retryDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: retryText })
 
 /** Makes the board's replies to one path fail, or come late, until `restore` is called. */
 async function weaken(page: Page, pattern: string, how: 'fail' | 'slow') {
@@ -27,43 +30,34 @@ async function weaken(page: Page, pattern: string, how: 'fail' | 'slow') {
 }
 
 describe('weak network', () => {
-  let board: Board
-  let phone: Phone
+  const ctx = useBoardAndPhone()
 
-  beforeAll(async () => {
-    board = await startBoard()
-    phone = await openPhone()
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await board?.stop()
-  })
-
-  const dialog = () => phone.page.locator('.van-dialog').filter({ hasText: retryText })
+  const dialog = () => retryDialog(ctx.phone.page)
+  const cards = (screen: string) => listCards(ctx.phone.page, screen)
 
   it('signs in as the verified demo member', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     await signInVerifiedMember(page, board)
     await page.getByRole('navigation', { name: '底部导航' }).getByText('首页').click()
     await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
   })
 
   it('offers a retry when a list page comes after the time-out, and loads it on "继续"', { timeout: 60_000 }, async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     const network = await weaken(page, `${board.api}/lists/index?*`, 'slow')
     await page.getByRole('navigation', { name: '栏目' }).getByText('机械找活', { exact: true }).click()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/toolwork_list`)
     await expect.poll(() => dialog().isVisible(), { timeout: 20_000 }).toBe(true)
     expect(await dialog().innerText()).toContain('系统提示')
-    expect(await page.locator('.posting-card').count()).toBe(0)
+    expect(await cards('toolwork_list').count()).toBe(0)
     network.restore()
     await dialog().getByRole('button', { name: '继续' }).click()
-    await expect.poll(() => page.locator('.posting-card').count()).toBe(15)
+    await expect.poll(() => cards('toolwork_list').count()).toBe(15)
     await expect.poll(() => dialog().isVisible()).toBe(false)
   })
 
   it('goes back to the home screen on "取消" when a list page fails', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     await page.getByRole('navigation', { name: '底部导航' }).getByText('首页').click()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
     await weaken(page, `${board.api}/lists/index?*`, 'fail')
@@ -76,9 +70,9 @@ describe('weak network', () => {
   })
 
   it('keeps a detail under its waiting overlay through failures, and shows it once "继续" gets through', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     await page.getByRole('navigation', { name: '栏目' }).getByText('工程找机械', { exact: true }).click()
-    const card = page.locator('.posting-card').first()
+    const card = cards('engine_list').first()
     await expect.poll(() => card.isVisible()).toBe(true)
     const network = await weaken(page, `${board.api}/lists/info?*`, 'fail')
     await card.click()
@@ -97,7 +91,7 @@ describe('weak network', () => {
   })
 
   it('leaves the member centre on "取消" and shows it on a later "继续"', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     const network = await weaken(page, `${board.api}/member/personal`, 'fail')
     const bottomBar = page.getByRole('navigation', { name: '底部导航' })
     await bottomBar.getByText('首页').click()
@@ -117,24 +111,17 @@ describe('weak network', () => {
 })
 
 describe('weak network at start on a small phone with an update waiting', () => {
-  let board: Board
-  let phone: Phone
+  const ctx = useBoardAndPhone({ APP_VERSION: '1.2.0' })
 
   beforeAll(async () => {
-    board = await startBoard({ APP_VERSION: '1.2.0' })
-    phone = await openPhone()
-    await phone.page.setViewportSize({ width: 320, height: 568 })
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await board?.stop()
+    await ctx.phone.page.setViewportSize({ width: 320, height: 568 })
   })
 
   it('asks once for the start-up calls that failed together and re-sends all of them on "继续"', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     const network = await weaken(page, `${board.api}/**`, 'fail')
     await page.goto(`${board.app}/#/`)
-    const dialog = page.locator('.van-dialog').filter({ hasText: retryText })
+    const dialog = retryDialog(page)
     await expect.poll(() => dialog.isVisible()).toBe(true)
     await page.waitForTimeout(500)
     network.restore()
@@ -147,7 +134,7 @@ describe('weak network at start on a small phone with an update waiting', () => 
   })
 
   it('covers the whole small screen with the upgrade prompt and shows its progress readably', async () => {
-    const { page } = phone
+    const { board, phone: { page } } = ctx
     const prompt = page.getByRole('dialog', { name: '版本升级' })
     expect(await prompt.boundingBox()).toEqual({ x: 0, y: 0, width: 320, height: 568 })
     // nothing under it takes a tap: the point of the bottom bar hits the prompt
@@ -163,13 +150,14 @@ describe('weak network at start on a small phone with an update waiting', () => 
     onTestFinished(() => page.unroute(`${board.app}/app-package.json`))
     await prompt.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.getByText('正在准备环境，请稍后！').isVisible()).toBe(true)
-    const progress = page.locator('.van-toast').filter({ hasText: '版本更新中...' })
+    // the progress is a toast, a small dialog of its own
+    const progress = page.getByRole('dialog').filter({ hasText: '版本更新中...' })
     await expect.poll(() => progress.isVisible()).toBe(true)
     const box = (await progress.boundingBox())!
     expect(box.x).toBeGreaterThanOrEqual(0)
     expect(box.x + box.width).toBeLessThanOrEqual(320)
     // its text sits whole inside the toast, on top of the prompt
-    const text = await progress.locator('.van-toast__text').evaluate((element) => {
+    const text = await progress.getByText(/^版本更新中\.\.\./).evaluate((element) => {
       const rect = element.getBoundingClientRect()
       const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2)
       const background = getComputedStyle(element.closest('.van-toast')!).backgroundColor

@@ -1,5 +1,5 @@
-// npm test: install when needed, then typecheck, lint, unit, server (SQLite and PostgreSQL)
-// and end-to-end tests. Stops at the first failing step with a non-zero exit.
+// npm test: install when needed, then typecheck, lint, the import-circle check, unit, server
+// (SQLite and PostgreSQL) and end-to-end tests. Stops at the first failing step with a non-zero exit.
 import { execSync } from 'node:child_process'
 import path from 'node:path'
 import { ensureDeps } from './ensure-deps.mjs'
@@ -16,20 +16,20 @@ try {
   ensureDeps()
   step('typecheck', 'npm run typecheck')
   step('lint', 'npm run lint')
-  step('unit tests', 'npx vitest run --root app')
-  step('server tests on SQLite', 'npx vitest run --root server')
+  step('import circles', 'npm run check:circular')
+  step('unit tests', 'npm run test:unit')
+  step('server tests on SQLite', 'npm run test:server')
   const postgres = await startPostgres()
   if (postgres.url) {
     try {
-      step('server tests on PostgreSQL', 'npx vitest run --root server', { TEST_POSTGRES_URL: postgres.url })
+      step('server tests on PostgreSQL', 'npm run test:server', { TEST_POSTGRES_URL: postgres.url })
     } finally {
       postgres.stop()
     }
   } else {
     console.log(`\n=== server tests on PostgreSQL: SKIPPED — ${postgres.skipped}`)
   }
-  step('build the app', 'npm run build -w app')
-  step('end-to-end tests in Chromium', 'npx vitest run --root e2e')
+  step('build the app, then end-to-end tests in Chromium', 'npm run test:e2e')
   console.log('\nall tests passed')
 } catch (error) {
   console.error(`\ntests failed: ${error.message.split('\n')[0]}`)

@@ -3,6 +3,7 @@ import { createWebHashHistory } from 'vue-router'
 import App from './App.vue'
 import { usePlatform, platform } from './platform/index.ts'
 import { webPlatform } from './platform/web.ts'
+import { config } from './config.ts'
 import { buildRouter } from './core/shell/router.ts'
 import { routeRecords } from './routes.ts'
 import { useNavigation } from './core/shell/navigation.ts'
@@ -12,7 +13,7 @@ import './styles.css'
 
 // Start-up, in the shell's order: runtime and app state, routes with the scroll hook, the
 // shared services, the status bar, the version check, then the first screen.
-usePlatform(webPlatform())
+usePlatform(webPlatform({ sandboxConfirmUrl: `${config.serverPath}/integral/sandbox_confirm` }))
 const router = buildRouter(routeRecords, createWebHashHistory(), platform().viewport)
 useNavigation(router)
 

@@ -18,6 +18,18 @@ import {
 } from './member.ts'
 import { SigninParams, SigninReply } from './signin.ts'
 import {
+  IntegralPayParams,
+  IntegralPayReply,
+  IntegralPriceQuery,
+  IntegralPriceReply,
+  IntegralRecordQuery,
+  IntegralRecordReply,
+  SandboxConfirmParams,
+  SandboxConfirmReply,
+} from './integral.ts'
+import { RealNameAuthParams, RealNameAuthReply, RealNameInfoParams, RealNameInfoReply } from './realName.ts'
+import { CheckMemberParams, CheckMemberReply, ReputationSearchParams, ReputationSearchReply } from './reputation.ts'
+import {
   JIAN_EMPTY_REPLIES,
   JianCompanyInfoQuery,
   JianCompanyInfoReply,
@@ -61,6 +73,14 @@ export const BOARD_PATHS = {
   '/member/check_tel_exist': { method: 'POST', params: TelParams, reply: TelExistReply },
   '/member/personal': { method: 'POST', params: MemberCredentials, reply: PersonalReply },
   '/member/has_resume': { method: 'POST', params: MemberCredentials, reply: HasResumeReply },
+  '/member/real_name_info': { method: 'POST', params: RealNameInfoParams, reply: RealNameInfoReply },
+  '/member/real_name_auth': { method: 'POST', params: RealNameAuthParams, reply: RealNameAuthReply },
+  '/reputation/check_member': { method: 'POST', params: CheckMemberParams, reply: CheckMemberReply },
+  '/reputation/search': { method: 'POST', params: ReputationSearchParams, reply: ReputationSearchReply },
+  '/integral/record': { method: 'GET', params: IntegralRecordQuery, reply: IntegralRecordReply },
+  '/integral/price': { method: 'GET', params: IntegralPriceQuery, reply: IntegralPriceReply },
+  '/integral/pay': { method: 'POST', params: IntegralPayParams, reply: IntegralPayReply },
+  '/integral/sandbox_confirm': { method: 'POST', params: SandboxConfirmParams, reply: SandboxConfirmReply },
   '/jian/index': { method: 'GET', params: NoParams, reply: JianIndexReply },
   '/jian/lists': { method: 'GET', params: JianListsQuery, reply: JianListsReply, badInputReply: JIAN_EMPTY_REPLIES.lists },
   '/jian/company-info': { method: 'GET', params: JianCompanyInfoQuery, reply: JianCompanyInfoReply, badInputReply: JIAN_EMPTY_REPLIES.companyInfo },

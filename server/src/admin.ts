@@ -9,7 +9,7 @@ const settings = loadSettings()
 const db = openDatabase(settings)
 try {
   await migrateToLatest(db)
-  const result = await runAdminCommand(process.argv.slice(2), { db, now: Date.now() })
+  const result = await runAdminCommand(process.argv.slice(2), { db, settings, now: Date.now() })
   ;(result.code === 0 ? console.log : console.error)(result.output)
   process.exitCode = result.code
 } finally {

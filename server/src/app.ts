@@ -13,6 +13,9 @@ import { registerJianRoutes } from './modules/jian/jian.routes.ts'
 import { registerListRoutes } from './modules/lists/lists.routes.ts'
 import { registerMemberRoutes } from './modules/member/member.routes.ts'
 import { registerUploadRoutes } from './modules/upload/upload.routes.ts'
+import { registerIntegralRoutes } from './modules/integral/integral.routes.ts'
+import { registerRealNameRoutes } from './modules/member/realName.routes.ts'
+import { registerReputationRoutes } from './modules/reputation/reputation.routes.ts'
 
 /** The largest form or JSON body a board route reads; uploads have their own limit. */
 const FORM_BODY_LIMIT = 64 * 1024
@@ -47,6 +50,9 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   registerMemberRoutes(app, deps)
   registerUploadRoutes(app, deps)
   registerListRoutes(app, deps)
+  registerRealNameRoutes(app, deps)
+  registerReputationRoutes(app, deps)
+  registerIntegralRoutes(app, deps)
   registerJianRoutes(app, deps)
   return app
 }

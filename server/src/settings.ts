@@ -48,6 +48,22 @@ export interface Settings {
   listCacheSeconds: number
   /** requests per minute naming one phone number, on the SMS-code and login paths */
   rateLimitPerTelPerMinute: number
+  /** hex AES-256 key sealing ID-card numbers; empty: a development key in dataDir (refused in production) */
+  idNumberKey: string
+  /** the points price table: `price` yuan buy `integral` points; one entry is the default */
+  pointPrices: PointPrice[]
+  /** signs the payment orders handed to the client */
+  paymentSigningKey: string
+  /** minutes an unpaid order stays payable */
+  paymentOrderMinutes: number
+}
+
+/** One price of the points price table; its id is its position, from 1. */
+export interface PointPrice {
+  id: number
+  price: number
+  integral: number
+  isDefault: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -69,6 +85,25 @@ function integer(env: Env, name: string, fallback: number): number {
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '')
+}
+
+/**
+ * The price table as `yuan:points` entries separated by commas, the default marked with a
+ * trailing `*` (the first entry when none is marked): "10:10,30:35*,50:60".
+ */
+export function parsePointPrices(text: string): PointPrice[] {
+  const entries = text.split(',').map((entry) => entry.trim())
+  const prices = entries.map((entry, index) => {
+    const match = /^([0-9]{1,6}):([0-9]{1,7})(\*?)$/.exec(entry)
+    if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) {
+      throw new Error(`setting POINT_PRICES: "${entry}" is not yuan:points with whole numbers from 1 (a * marks the default)`)
+    }
+    return { id: index + 1, price: Number(match[1]), integral: Number(match[2]), isDefault: match[3] === '*' }
+  })
+  const defaults = prices.filter((price) => price.isDefault).length
+  if (defaults > 1) throw new Error('setting POINT_PRICES: more than one entry is marked as the default')
+  if (defaults === 0) prices[0]!.isDefault = true
+  return prices
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -109,5 +144,9 @@ export function loadSettings(env: Env = process.env): Settings {
     revealNeedsRealName: text(env, 'REVEAL_NEEDS_REAL_NAME', 'true') !== 'false',
     listCacheSeconds: integer(env, 'LIST_CACHE_SECONDS', 30),
     rateLimitPerTelPerMinute: integer(env, 'RATE_LIMIT_PER_TEL_PER_MINUTE', 10),
+    idNumberKey: text(env, 'ID_NUMBER_KEY', ''),
+    pointPrices: parsePointPrices(text(env, 'POINT_PRICES', '10:10,20:22,30:35*,50:60,100:125,200:260')),
+    paymentSigningKey: text(env, 'PAYMENT_SIGNING_KEY', randomBytes(32).toString('hex')),
+    paymentOrderMinutes: integer(env, 'PAYMENT_ORDER_MINUTES', 30),
   }
 }

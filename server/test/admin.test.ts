@@ -8,7 +8,7 @@ import { testApp } from './helpers.ts'
 
 describe('operators\' command line', () => {
   let ctx: Awaited<ReturnType<typeof testApp>>
-  const run = (...argv: string[]) => runAdminCommand(argv, { db: ctx.db, now: ctx.clock.now() })
+  const run = (...argv: string[]) => runAdminCommand(argv, { db: ctx.db, settings: ctx.settings, now: ctx.clock.now() })
 
   beforeAll(async () => {
     ctx = await testApp()

@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import { PROVINCES } from '@lc/contract/regions'
 import { seedDatabase } from '../src/db/seed/index.ts'
 import { DEMO_POSTING_COUNTS } from '../src/db/seed/postings.ts'
+import { VERIFIED_WORKERS } from '../src/db/seed/verifiedWorkers.ts'
 import { verifyPassword } from '../src/lib/auth.ts'
 import { testDatabase, type TestContext } from './helpers.ts'
 
@@ -26,8 +27,20 @@ describe('demo data', () => {
     expect([verified.integral, plain.integral]).toEqual([100, 0])
     const ledger = await ctx.db.selectFrom('ledger').select(['uid', 'amount', 'balance']).execute()
     expect(ledger).toEqual([{ uid: verified.uid, amount: 100, balance: 'integral' }])
-    const realNames = await ctx.db.selectFrom('real_names').select(['uid', 'state']).execute()
+    const realNames = await ctx.db.selectFrom('real_names').select(['uid', 'state']).where('uid', '=', verified.uid).execute()
     expect(realNames).toEqual([{ uid: verified.uid, state: 2 }])
+    const plainNames = await ctx.db.selectFrom('real_names').select('uid').where('uid', '=', plain.uid).execute()
+    expect(plainNames).toEqual([])
+  })
+
+  it('holds verified workers with a worker card, under the numbers the README gives', async () => {
+    for (const worker of VERIFIED_WORKERS) {
+      const person = await member(worker.tel)
+      const names = await ctx.db.selectFrom('real_names').select(['state', 'id_number']).where('uid', '=', person.uid).execute()
+      expect(names).toEqual([{ state: 2, id_number: expect.stringMatching(/^v1:/) }])
+      const cards = await ctx.db.selectFrom('postings').select(['tel']).where('uid', '=', person.uid).where('kind', '=', 'resume').execute()
+      expect(cards).toEqual([{ tel: worker.tel }])
+    }
   })
 
   it('gives the fictional posters numbers that pass the phone rule and no password that works', async () => {

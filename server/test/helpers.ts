@@ -17,6 +17,9 @@ export class TestClock {
   }
 }
 
+/** The key that seals ID numbers in the tests, unless a test gives its own. */
+export const TEST_ID_NUMBER_KEY = 'a1'.repeat(32)
+
 /** The database kind this run tests: TEST_POSTGRES_URL selects PostgreSQL. */
 export const postgresAdminUrl = process.env.TEST_POSTGRES_URL ?? ''
 
@@ -48,6 +51,8 @@ export async function testDatabase(env: Record<string, string> = {}): Promise<Te
     DATABASE_URL: await freshDatabaseUrl(),
     RATE_LIMIT_PER_MINUTE: '100000',
     RATE_LIMIT_PER_TEL_PER_MINUTE: '100000',
+    // a board refuses to start in production without its key for ID numbers
+    ID_NUMBER_KEY: TEST_ID_NUMBER_KEY,
     ...env,
   })
   const db = openDatabase(settings)

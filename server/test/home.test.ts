@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HomeReply } from '@lc/contract/home'
+import type { PostingKind } from '@lc/contract/lists'
 import { Value } from '@sinclair/typebox/value'
 import { insertPosting } from '../src/db/postings.ts'
 import { seedDatabase } from '../src/db/seed/index.ts'
@@ -106,7 +107,7 @@ describe('the area rule and order of the home sections', () => {
       .returning('uid')
       .executeTakeFirstOrThrow()
     const now = ctx.clock.now()
-    const add = async (name: string, fields: { province_id: number; city_id: number; is_check?: number; age: number; kind?: string }, pictures: string[] = [], provinceIds: number[] = []) => {
+    const add = async (name: string, fields: { province_id: number; city_id: number; is_check?: number; age: number; kind?: PostingKind }, pictures: string[] = [], provinceIds: number[] = []) => {
       ids[name] = await insertPosting(ctx.db, {
         posting: newPosting(now - fields.age, {
           kind: fields.kind ?? 'information',

@@ -222,6 +222,7 @@ export const WRITTEN_TABLES = [
   'tel_reveals',
   'complaints',
   'top_placements',
+  'payment_orders',
 ] as const
 
 export type Snapshot = Record<string, string>

@@ -93,6 +93,32 @@ const ROUTES: Route[] = [
     fields: (f) => ({ ...credentials(f), id: postingId(f), type: kind, content: fc.constantFrom('这条信息是假的', '短'), title: fc.constant('招工') }),
     member: true,
   },
+  { method: 'POST', url: '/member/real_name_info', fields: credentials, member: true },
+  {
+    method: 'POST',
+    url: '/member/real_name_auth',
+    fields: (f) => ({
+      ...credentials(f),
+      username: fc.constantFrom('王建国', '欧阳建国同志'),
+      age: fc.constantFrom('30', '17'),
+      nationality: fc.constantFrom('汉族', ''),
+      id_card: fc.constantFrom('11010519960520000X', '110105199605200001'),
+      idcard_img: fc.constantFrom('', '/uploads/idcard/0123456789abcdef0123456789abcdef.jpg'),
+      hand_img: fc.constantFrom('', '/uploads/hand/0123456789abcdef0123456789abcdef.jpg'),
+    }),
+    member: true,
+  },
+  { method: 'POST', url: '/reputation/check_member', fields: credentials, member: true },
+  { method: 'POST', url: '/reputation/search', fields: (f) => ({ ...credentials(f), tel: fc.oneof(fc.constant(f.registered.tel), validTel) }), member: true },
+  {
+    method: 'GET',
+    url: '/integral/record',
+    fields: (f) => ({ ...credentials(f), type: fc.constantFrom('source', 'expend'), page: fc.constantFrom('1', '2'), return: fc.constantFrom('0', '1') }),
+    member: true,
+  },
+  { method: 'GET', url: '/integral/price', fields: credentials, member: true },
+  { method: 'POST', url: '/integral/pay', fields: (f) => ({ ...credentials(f), id: fc.constantFrom('1', '2', '99'), price: fc.constant('1') }), member: true },
+  { method: 'POST', url: '/integral/sandbox_confirm', fields: () => ({ payment: fc.constantFrom('sandbox.e30.x', 'sandbox..', '') }) },
 ]
 
 const ODD_CONTENT_TYPES = ['text/plain', 'multipart/form-data; boundary=x', 'application/xml', 'application/x-www-form-urlencoded; charset=latin1', '']

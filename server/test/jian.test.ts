@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import type { JianCompanyInfoReply, JianListsReply } from '@lc/contract/jian'
+import type { JianCompanyInfoReply, JianIndexReply, JianListsReply } from '@lc/contract/jian'
 import { emptyCatalogue, writeCatalogue, type Catalogue } from '../src/db/seed/lookupCatalogue.ts'
 import { lookupSeeder, DEMO_LOOKUP_ENTERPRISES, DEMO_LOOKUP_FIXED } from '../src/db/seed/lookup.ts'
 import { seedDatabase } from '../src/db/seed/index.ts'
@@ -250,8 +250,8 @@ describe('lookup project, constructor and home', () => {
   })
 
   it('shows the latest bids with their winners, constructors and qualifications on the home', async () => {
-    const home = await get<Record<string, unknown[] | { data: unknown[] }>>(ctx, '/jian/index', {})
-    expect(home.bid!.slice(0, 2)).toEqual([
+    const home = await get<JianIndexReply>(ctx, '/jian/index', {})
+    expect(home.bid.slice(0, 2)).toEqual([
       { project_detail: { uuid: 'p-25', name: '深圳市第25小学新建工程' }, winning_enterprise_name: '砾川建工集团有限公司' },
       { project_detail: { uuid: 'p-13', name: '深圳市第13小学新建工程' }, winning_enterprise_name: '砾川建工集团有限公司' },
     ])
@@ -260,8 +260,8 @@ describe('lookup project, constructor and home', () => {
       { uuid: 'e-3', name: '四川省建工路桥有限公司', bid_count: 1, person_count: 1, qualification_count: 1 },
     ])
     expect(home.persons).toHaveLength(5)
-    expect((home.persons as unknown[])[0]).toEqual({ uuid: 'c-13', name: '李建国', enterprise_name: '四川省建工路桥有限公司' })
-    expect((home.enterpriseQualifications as { data: unknown[] }).data[0]).toEqual({
+    expect(home.persons[0]).toEqual({ uuid: 'c-13', name: '李建国', enterprise_name: '四川省建工路桥有限公司' })
+    expect(home.enterpriseQualifications.data[0]).toEqual({
       name: '公路工程施工总承包一级',
       certificate_number: 'D251000004',
       enterprise_detail: { name: '四川省建工路桥有限公司', name_pinyin: 'pinyin3' },

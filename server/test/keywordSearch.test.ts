@@ -127,7 +127,7 @@ describe('keyword pages against the plain answer', () => {
         fc.integer({ min: 1, max: 5 }),
         fc.constantFrom(...LIMITS),
         async (keywords, area, kind, categoryIds, page, limits) => {
-          const filter: ListFilter = { kind, area, categoryIds, staffId: 0, fleaAttrId: 0, statusId: 0, keywords }
+          const filter: ListFilter = { kind, area, categoryIds, choice: 0, keywords }
           const shown = await listPage(ctx.db, { filter, page, pageSize: PAGE_SIZE, now: ctx.clock.now(), settings: ctx.settings, limits })
           expect(shown.map((item) => `${item.id} ${item.title}`)).toEqual(await plainPage(ctx, filter, page))
         },
@@ -166,7 +166,7 @@ describe('postings refreshed close together', () => {
     [3, 3],
     [4, 32],
   ])('pages them newest first, %i a page, reading %i candidates first', async (pageSize, firstBatch) => {
-    const filter: ListFilter = { kind: 'information', area: { everywhere: true }, categoryIds: null, staffId: 0, fleaAttrId: 0, statusId: 0, keywords: '钢筋' }
+    const filter: ListFilter = { kind: 'information', area: { everywhere: true }, categoryIds: null, choice: 0, keywords: '钢筋' }
     const pages: string[] = []
     for (let page = 1; page <= Math.ceil(inOrder.length / pageSize); page += 1) {
       const limits = { ...SEARCH_LIMITS, firstBatch }
@@ -194,7 +194,7 @@ describe('a burst of postings refreshed at once', () => {
   afterAll(() => ctx.close())
 
   it('pages them in order', async () => {
-    const filter: ListFilter = { kind: 'information', area: { everywhere: true }, categoryIds: null, staffId: 0, fleaAttrId: 0, statusId: 0, keywords: '钢筋' }
+    const filter: ListFilter = { kind: 'information', area: { everywhere: true }, categoryIds: null, choice: 0, keywords: '钢筋' }
     const shown: string[] = []
     for (let page = 1; page <= 9; page += 1) {
       const limits = { ...SEARCH_LIMITS, firstBatch: 4 }
@@ -234,7 +234,7 @@ describe.skipIf(Boolean(postgresAdminUrl))('the keyword index moving to order ke
     }
     expect((await migrator().migrateToLatest()).error).toBeUndefined()
 
-    const filter: ListFilter = { kind: 'information', area: { everywhere: true }, categoryIds: null, staffId: 0, fleaAttrId: 0, statusId: 0, keywords: '钢筋' }
+    const filter: ListFilter = { kind: 'information', area: { everywhere: true }, categoryIds: null, choice: 0, keywords: '钢筋' }
     const page = async (limits: SearchLimits) =>
       (await listPage(ctx.db, { filter, page: 1, pageSize: 10, now, settings: ctx.settings, limits })).map((item) => item.title)
     for (const limits of LIMITS) expect(await page(limits)).toEqual(['钢筋工丁', '钢筋工乙', '钢筋工甲'])

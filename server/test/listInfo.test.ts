@@ -72,8 +72,8 @@ describe('GET /lists/info', () => {
   })
 
   it.each([
-    ['engine', { machines: ['挖掘机'], area_str: '安徽 合肥' }],
-    ['toolwork', { machines: ['挖掘机'], area_str: '安徽 合肥' }],
+    ['engine' as const, { machines: ['挖掘机'], area_str: '安徽 合肥' }],
+    ['toolwork' as const, { machines: ['挖掘机'], area_str: '安徽 合肥' }],
   ])('shows %s machinery with its area', async (kind, expected) => {
     const id = await addPosting(ctx.db, now, { kind }, { categoryIds: [21] })
     const { content } = await get({ id, type: kind })

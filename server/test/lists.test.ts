@@ -276,7 +276,7 @@ describe('keyword search on a longer list', () => {
 
   const request = (keywords: string, page: number, limits: SearchLimits) =>
     listPage(ctx.db, {
-      filter: { kind: 'information', area: { everywhere: true }, categoryIds: null, staffId: 0, fleaAttrId: 0, statusId: 0, keywords },
+      filter: { kind: 'information', area: { everywhere: true }, categoryIds: null, choice: 0, keywords },
       page,
       pageSize: 3,
       now: ctx.clock.now(),
@@ -321,7 +321,7 @@ describe('on the demo board', () => {
   })
 
   it('pages every kind to its end without repeats', async () => {
-    for (const type of ['information', 'resume', 'engine', 'toolwork', 'fleamarket']) {
+    for (const type of ['information', 'resume', 'engine', 'toolwork', 'fleamarket'] as const) {
       const seen: string[] = []
       for (let page = 1; ; page += 1) {
         const reply = await list(ctx, { type, page, area_id: 1, classify_id: 0, keywords: '' })

@@ -1,7 +1,9 @@
 import type { InfoContent } from '@lc/contract/lists-info'
 import type { PostingKind } from '@lc/contract/lists'
+import { list_img } from '../core/commonjs.ts'
 import type { IdRouteName } from '../core/shell/routeTable.ts'
 import type { RouteTarget } from '../core/shell/routeTable.ts'
+import { stageName, UNKNOWN_STAGE } from './tenderStages.ts'
 
 // The six detail screens are one design; this table holds the ways in which they differ.
 
@@ -22,6 +24,19 @@ export type DetailRow =
   | { row: 'safetyTip' }
   | { row: 'tender' }
 
+/** The content as a detail screen shows it: tender notices add their stage's name. */
+export type DetailContent = InfoContent & { status_name?: string; status_known?: boolean }
+
+/** The reply's content as it stands. */
+const asSent = (content: InfoContent): DetailContent => content
+/** The poster's avatar, or the default picture when there is none. */
+const withAvatar = (content: InfoContent): DetailContent => ({ ...content, header_img: list_img(content.header_img) })
+/** The stage's name for its chip; a stage the board does not know reads as a neutral one. */
+function withStage(content: InfoContent): DetailContent {
+  const name = stageName(content.status)
+  return { ...content, status_name: name ?? UNKNOWN_STAGE, status_known: name !== null }
+}
+
 export interface DetailKind {
   type: PostingKind
   route: IdRouteName
@@ -33,6 +48,8 @@ export interface DetailKind {
   rightLink: { label: string; to: RouteTarget<IdRouteName> } | { icon: 'member'; to: RouteTarget<'Member_personal'> }
   notice: boolean
   footer: boolean
+  /** what the screen makes of the reply's content before showing it */
+  present: (content: InfoContent) => DetailContent
   rows: DetailRow[]
 }
 
@@ -48,6 +65,7 @@ export const DETAIL_KINDS: Record<PostingKind, DetailKind> = {
     rightLink: publish('发布', 'Issue_information'),
     notice: true,
     footer: true,
+    present: asSent,
     rows: [
       { row: 'line', label: '项目名称:', value: 'title' },
       { row: 'line', label: '发布时间:', value: 'time_str' },
@@ -68,6 +86,7 @@ export const DETAIL_KINDS: Record<PostingKind, DetailKind> = {
     rightLink: publish('我的', 'Issue_resume'),
     notice: false,
     footer: true,
+    present: withAvatar,
     rows: [
       { row: 'avatar' },
       { row: 'line', label: '联系人：', value: 'user_name' },
@@ -89,6 +108,7 @@ export const DETAIL_KINDS: Record<PostingKind, DetailKind> = {
     rightLink: publish('发布', 'Issue_engine'),
     notice: false,
     footer: true,
+    present: asSent,
     rows: [
       { row: 'line', label: '项目名称:', value: 'title' },
       { row: 'line', label: '工程地址:', value: 'area_str' },
@@ -108,6 +128,7 @@ export const DETAIL_KINDS: Record<PostingKind, DetailKind> = {
     rightLink: publish('发布', 'Issue_toolwork'),
     notice: false,
     footer: true,
+    present: asSent,
     rows: [
       { row: 'line', label: '项目名称:', value: 'title' },
       { row: 'line', label: '接活区域:', value: 'area_str' },
@@ -127,6 +148,7 @@ export const DETAIL_KINDS: Record<PostingKind, DetailKind> = {
     rightLink: publish('发布', 'Issue_fleamarket'),
     notice: false,
     footer: true,
+    present: asSent,
     rows: [
       { row: 'line', label: '标题:', value: 'title' },
       { row: 'line', label: '发布时间:', value: 'time_str' },
@@ -147,6 +169,7 @@ export const DETAIL_KINDS: Record<PostingKind, DetailKind> = {
     rightLink: { icon: 'member', to: { name: 'Member_personal' } },
     notice: false,
     footer: false,
+    present: withStage,
     rows: [{ row: 'tender' }],
   },
 }

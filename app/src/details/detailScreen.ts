@@ -2,18 +2,17 @@ import { reactive } from 'vue'
 import type { InfoContent } from '@lc/contract/lists-info'
 import type { RevealKind } from '@lc/contract/contact'
 import { platform } from '../platform/index.ts'
-import { list_img, token_member } from '../core/commonjs.ts'
+import { token_member } from '../core/commonjs.ts'
 import type { LoadingRecord } from '../core/components/CoreLoading.vue'
 import { siteApp } from '../core/siteApp.ts'
 import { back } from '../core/shell/navigation.ts'
-import { hasPhone, type DetailKind } from './detailKinds.ts'
+import { hasPhone, type DetailContent, type DetailKind } from './detailKinds.ts'
 import type { TelParam } from './phoneReveal.ts'
-import { stageName, UNKNOWN_STAGE } from './tenderStages.ts'
 
 /** The state record of a detail screen. */
 export interface DetailState {
   /** the reply's content; null until it arrives */
-  result: (InfoContent & { status_name?: string; status_known?: boolean }) | null
+  result: DetailContent | null
   loading: LoadingRecord
   tel_param: TelParam | null
 }
@@ -42,13 +41,7 @@ function applyContent(kind: DetailKind, state: DetailState, content: InfoContent
     state.tel_param.id = content.id
     state.tel_param.title = content.title
   }
-  if (kind.type === 'resume') content = { ...content, header_img: list_img(content.header_img) }
-  if (kind.type === 'callbid') {
-    const name = stageName(content.status)
-    state.result = { ...content, status_name: name ?? UNKNOWN_STAGE, status_known: name !== null }
-    return
-  }
-  state.result = content
+  state.result = kind.present(content)
 }
 
 /** The start of a detail screen: the member record where needed, then the one fetch. */

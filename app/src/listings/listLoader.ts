@@ -1,7 +1,9 @@
 import type { PathParams, PathReply, SentParams } from '@lc/contract/paths'
 import { platform } from '../platform/index.ts'
 import { getWindowHeight, list_img } from '../core/commonjs.ts'
+import { push } from '../core/shell/navigation.ts'
 import { siteApp } from '../core/siteApp.ts'
+import { listingKindOf } from './listingKinds.ts'
 
 // The one paged list loader of the client. It serves one screen at a time: the screen that
 // last asked for a fresh list (or came back to its list by a history move). It loads pages of
@@ -11,24 +13,24 @@ import { siteApp } from '../core/siteApp.ts'
 export type ListType = 'infolist' | 'issued_list' | 'integral_record'
 
 /** The board paths whose pages the loader fetches. */
-export type PagedPath = '/lists/index'
+export type PagedPath = '/lists/index' | '/integral/record'
 type PageReply = PathReply<PagedPath>
 
 /** The paging record a list screen owns and the loader changes. */
-export interface ListLoadMore {
+export interface ListLoadMore<P extends PagedPath = PagedPath> {
   /** a page request is on its way */
   bottom_loading: boolean
   /** more pages may follow */
   bottom_more: boolean
   /** path of the list endpoint, fetched with GET */
-  request_api: PagedPath
+  request_api: P
   /** request parameters: the next page and the screen's own fields */
-  request_data: SentParams<PathParams<PagedPath>> & { page: number }
+  request_data: SentParams<PathParams<P>> & { page: number }
   list_type: ListType
 }
 
-export interface ListScreen<Item = Record<string, unknown>> {
-  list_load_more: ListLoadMore
+export interface ListScreen<Item = Record<string, unknown>, P extends PagedPath = PagedPath> {
+  list_load_more: ListLoadMore<P>
   list: Item[]
   /** points records: the tip line the first page sets */
   viewconf?: { p_tip: string }
@@ -76,10 +78,14 @@ function requestPage(screen: ListScreen, handle: (reply: PageReply) => void): vo
   })
 }
 
-/** A reply that is neither the end nor a page: say why and leave the list as it is. */
+/**
+ * A reply that is neither the end nor a page: say why and leave the list as it is. A member's
+ * list whose sign-in has run out leads to the login screen.
+ */
 function refused(reply: PageReply): boolean {
   if (reply.errcode === 'null' || Array.isArray(reply.list)) return false
   if (reply.errmsg) platform().dialogs.toast(reply.errmsg)
+  if (reply.errcode === 'login_over_time') void push({ name: 'Member_login' })
   return true
 }
 
@@ -142,12 +148,13 @@ export function get_data(): void {
   })
 }
 
-/** Gives items without a picture the default one (tender notices keep theirs) and appends them. */
+/** Gives items without a picture the default one where their kind shows one, and appends them. */
 export function operate_list_data(items: Record<string, unknown>[]): void {
   const screen = current
   if (!screen) return
-  const keepPictures = screen.list_load_more.request_data.type === 'callbid'
-  const shown = keepPictures ? items : items.map((item) => ({ ...item, header_img: list_img(item.header_img as string) }))
+  // rows without a picture get the default one, unless their kind's row says it shows none
+  const defaultPicture = listingKindOf(String(screen.list_load_more.request_data.type))?.defaultPicture ?? true
+  const shown = defaultPicture ? items.map((item) => ({ ...item, header_img: list_img(item.header_img as string) })) : items
   screen.list.push(...shown)
 }
 

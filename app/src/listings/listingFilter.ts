@@ -28,7 +28,21 @@ interface AreaEntry extends AreaChoice {
   children?: Record<string, AreaChoice> | []
 }
 
-export type FilterPanel = 'area' | 'classify' | 'staff' | 'flea_attr' | 'bid_status'
+/** The bar's third item, which some kinds have: crew type, purpose or tender stage. */
+export type ExtraPanel = 'staff' | 'flea_attr' | 'bid_status'
+export type FilterPanel = 'area' | 'classify' | ExtraPanel
+
+/** What a kind's filter bar offers: its row of the listing kind table. */
+export interface FilterRules {
+  /** the stored category tree of the category item */
+  tree: TreeName
+  /** worker cards choose among provinces; the other lists a province or one of its cities */
+  areas: 'provinces' | 'cities'
+  /** second-hand categories: a top category is the choice, and its children are the purposes */
+  purposes: boolean
+  /** the third item and the list request's field it fills */
+  extra: { panel: ExtraPanel; field: 'staff_id' | 'flea_attr_id' | 'status_id' } | null
+}
 
 export const staff_list: Choice[] = [
   { id: '0', name: '人员构成' },
@@ -45,15 +59,6 @@ export const bids_status: Choice[] = [
   { id: '4', name: '变更' },
 ]
 
-const TREE_OF_KIND: Record<PostingKind, TreeName> = {
-  information: 'occupation',
-  resume: 'occupation',
-  engine: 'machine',
-  toolwork: 'machine',
-  fleamarket: 'fleacate',
-  callbid: 'callbid',
-}
-
 /** The country until the home screen has stored the visitor's area. */
 const NATIONWIDE: AreaChoice = { id: String(COUNTRY.id), name: COUNTRY.name, pid: '0' }
 const NO_CATEGORY: Choice = { id: '0', name: '选择分类' }
@@ -65,13 +70,13 @@ function hasChildren(entry: { has_children?: number | boolean }): boolean {
 
 /**
  * The kind's stored category tree with the "全部" rows added: a top one under the key 0 and,
- * except for second-hand categories, one per parent keyed by the parent's own id.
+ * except where the children are purposes, one per parent keyed by the parent's own id.
  */
-export function prepareClassifyTree(kind: PostingKind, stored: CategoryTree | null): Record<string, FilterCategory> {
+export function prepareClassifyTree(rules: FilterRules, stored: CategoryTree | null): Record<string, FilterCategory> {
   const tree: Record<string, FilterCategory> = {}
   for (const [key, entry] of Object.entries(stored ?? {})) {
     const children: Record<string, AreaChoice> = { ...entry.children }
-    if (kind !== 'fleamarket' && hasChildren(entry)) children[entry.id] = { id: entry.id, name: '全部', pid: '0' }
+    if (!rules.purposes && hasChildren(entry)) children[entry.id] = { id: entry.id, name: '全部', pid: '0' }
     tree[key] = { ...entry, children }
   }
   tree['0'] = { id: '0', name: '全部', pid: '0', has_children: 0, children: {} }
@@ -87,7 +92,7 @@ function storedArea(): AreaChoice {
 export type ListingFilter = ReturnType<typeof createListingFilter>
 
 /** The filter of one listing screen; `reload` is the screen's `choose_filter_item`. */
-export function createListingFilter(kind: PostingKind, reload: () => void) {
+export function createListingFilter(kind: PostingKind, rules: FilterRules, reload: () => void) {
   let treeFound = false
   const state = reactive({
     listfilter_type: kind,
@@ -106,15 +111,15 @@ export function createListingFilter(kind: PostingKind, reload: () => void) {
   })
 
   function readClassifyTree(): void {
-    const stored = classify_storage<CategoryTree>(TREE_OF_KIND[kind])
+    const stored = classify_storage<CategoryTree>(rules.tree)
     treeFound = stored !== null
-    state.classify_tree = prepareClassifyTree(kind, stored)
+    state.classify_tree = prepareClassifyTree(rules, stored)
   }
   readClassifyTree()
 
   /** Each time the screen is shown: the area panel's tree, and on a first run the category tree once it is stored. */
   function onShown(): void {
-    if (kind === 'resume') {
+    if (rules.areas === 'provinces') {
       state.area_tree = province_tree as Record<string, AreaEntry>
     } else {
       renameCountry('全国')
@@ -155,7 +160,7 @@ export function createListingFilter(kind: PostingKind, reload: () => void) {
   /** A tap in the category panel: `fromChildren` for a row of the right column. */
   function tapClassify(entry: AreaChoice, fromChildren: boolean): void {
     const category = state.classify_tree[entry.id]
-    if (kind === 'fleamarket') {
+    if (rules.purposes) {
       state.classify_info = { id: entry.id, name: category?.name ?? entry.name }
       state.flea_attr_list = byId(category?.children ?? {})
       finish()
@@ -190,6 +195,17 @@ export function createListingFilter(kind: PostingKind, reload: () => void) {
     finish()
   }
 
+  const extraChoices: Record<ExtraPanel, () => Choice> = {
+    staff: () => state.staff_info,
+    flea_attr: () => state.flea_attr_info,
+    bid_status: () => state.bid_status_info,
+  }
+
+  /** The choice of the kind's third item, or null for a kind without one. */
+  function extraChoice(): Choice | null {
+    return rules.extra ? extraChoices[rules.extra.panel]() : null
+  }
+
   /** The ids the listing screen sends, as the bar shows them now. */
   const values = {
     get filter_area_id() {
@@ -209,5 +225,5 @@ export function createListingFilter(kind: PostingKind, reload: () => void) {
     },
   }
 
-  return { state, values, onShown, toggle, close, tapArea, tapClassify, tapStaff, tapFleaAttr, tapBidStatus }
+  return { state, values, rules, extraChoice, onShown, toggle, close, tapArea, tapClassify, tapStaff, tapFleaAttr, tapBidStatus }
 }

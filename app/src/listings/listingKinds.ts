@@ -2,13 +2,7 @@ import type { Component } from 'vue'
 import { Construction, FileText, HardHat, Recycle, Truck, Users } from 'lucide-vue-next'
 import type { PostingKind } from '@lc/contract/lists'
 import type { IdRouteName } from '../core/shell/routeTable.ts'
-import type { ListingFilter } from './listingFilter.ts'
-
-/** The kind-specific field of the list request and the filter value it carries. */
-export interface ExtraField {
-  name: 'staff_id' | 'flea_attr_id' | 'status_id'
-  value: (filter: ListingFilter) => string
-}
+import type { FilterRules } from './listingFilter.ts'
 
 /** What differs between the six listing screens. */
 export interface ListingKind {
@@ -17,7 +11,10 @@ export interface ListingKind {
   screen: 'information_list' | 'resume_list' | 'engine_list' | 'toolwork_list' | 'fleamarket_list' | 'callbid_list'
   detail: IdRouteName
   icon: Component
-  extra: ExtraField | null
+  /** what the filter bar offers */
+  filter: FilterRules
+  /** items without a picture show the default one (tender notices show none) */
+  defaultPicture: boolean
   numberLabel: string
   stateLabel: string
   /** job offers show "置顶中" instead of the state while on top */
@@ -27,7 +24,8 @@ export interface ListingKind {
   card: 'posting' | 'tender'
 }
 
-const plain = { extra: null, numberLabel: '信息编号:', topMarker: false, showsTeam: false, card: 'posting' } as const
+const cityFilter = (tree: FilterRules['tree']): FilterRules => ({ tree, areas: 'cities', purposes: false, extra: null })
+const plain = { defaultPicture: true, numberLabel: '信息编号:', topMarker: false, showsTeam: false, card: 'posting' } as const
 
 export const LISTING_KINDS: Record<ListingKind['screen'], ListingKind> = {
   information_list: {
@@ -36,6 +34,7 @@ export const LISTING_KINDS: Record<ListingKind['screen'], ListingKind> = {
     screen: 'information_list',
     detail: 'Information_info',
     icon: HardHat,
+    filter: cityFilter('occupation'),
     stateLabel: '招工状态:',
     topMarker: true,
   },
@@ -45,7 +44,7 @@ export const LISTING_KINDS: Record<ListingKind['screen'], ListingKind> = {
     screen: 'resume_list',
     detail: 'Resume_info',
     icon: Users,
-    extra: { name: 'staff_id', value: (filter) => filter.values.filter_staff_id },
+    filter: { tree: 'occupation', areas: 'provinces', purposes: false, extra: { panel: 'staff', field: 'staff_id' } },
     numberLabel: '名片编号:',
     stateLabel: '找活状态:',
     showsTeam: true,
@@ -56,6 +55,7 @@ export const LISTING_KINDS: Record<ListingKind['screen'], ListingKind> = {
     screen: 'engine_list',
     detail: 'Engine_info',
     icon: Construction,
+    filter: cityFilter('machine'),
     stateLabel: '找机械状态:',
   },
   toolwork_list: {
@@ -64,6 +64,7 @@ export const LISTING_KINDS: Record<ListingKind['screen'], ListingKind> = {
     screen: 'toolwork_list',
     detail: 'Toolwork_info',
     icon: Truck,
+    filter: cityFilter('machine'),
     stateLabel: '机械找活状态:',
   },
   fleamarket_list: {
@@ -72,7 +73,7 @@ export const LISTING_KINDS: Record<ListingKind['screen'], ListingKind> = {
     screen: 'fleamarket_list',
     detail: 'Fleamarket_info',
     icon: Recycle,
-    extra: { name: 'flea_attr_id', value: (filter) => filter.values.filter_fleaattr_id },
+    filter: { tree: 'fleacate', areas: 'cities', purposes: true, extra: { panel: 'flea_attr', field: 'flea_attr_id' } },
     stateLabel: '信息状态:',
   },
   callbid_list: {
@@ -81,8 +82,14 @@ export const LISTING_KINDS: Record<ListingKind['screen'], ListingKind> = {
     screen: 'callbid_list',
     detail: 'Callbid_info',
     icon: FileText,
-    extra: { name: 'status_id', value: (filter) => filter.values.filter_callbidstatus_id },
+    filter: { ...cityFilter('callbid'), extra: { panel: 'bid_status', field: 'status_id' } },
+    defaultPicture: false,
     stateLabel: '',
     card: 'tender',
   },
+}
+
+/** The listing kind table's row of a posting kind. */
+export function listingKindOf(type: string): ListingKind | undefined {
+  return Object.values(LISTING_KINDS).find((kind) => kind.type === type)
 }

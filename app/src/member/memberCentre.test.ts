@@ -88,8 +88,7 @@ describe('opening the member centre', () => {
     await openCentre({ return_integral: 5 })
     expect(wrapper.text()).toContain('返回：5 积分')
     await wrapper.get('.member-personal__look').trigger('click')
-    await flushPromises()
-    expect(here()).toBe('/integral_record/source?return=1')
+    await vi.waitFor(() => expect(here()).toBe('/integral_record/source?return=1'))
   })
 })
 

@@ -1,4 +1,3 @@
-import { placeholder } from '../core/shell/placeholder.ts'
 import { namedScreen } from '../core/shell/screen.ts'
 
 export const memberScreens = {
@@ -8,8 +7,8 @@ export const memberScreens = {
   login: namedScreen('login', () => import('./screens/Login.vue')),
   register: namedScreen('register', () => import('./screens/Register.vue')),
   forget_pass: namedScreen('forget_pass', () => import('./screens/ForgetPass.vue')),
-  real_name_auth: placeholder('real_name_auth', '实名认证'),
-  real_name_search: placeholder('real_name_search', '实名查询'),
-  integral_record: placeholder('integral_record', '积分记录'),
-  integral_pay: placeholder('integral_pay', '积分充值'),
+  real_name_auth: namedScreen('real_name_auth', () => import('./screens/RealNameAuth.vue')),
+  real_name_search: namedScreen('real_name_search', () => import('./screens/RealNameSearch.vue')),
+  integral_record: namedScreen('integral_record', () => import('./screens/IntegralRecord.vue')),
+  integral_pay: namedScreen('integral_pay', () => import('./screens/IntegralPay.vue')),
 }

@@ -5,6 +5,8 @@ import type {
   HttpRequest,
   HttpResponse,
   KeyValueStore,
+  PaymentChannel,
+  PaymentFailure,
   PictureUpload,
   Platform,
   ScrollOffset,
@@ -132,6 +134,31 @@ export class FakePlatform implements Platform {
       this.compressed.push(request)
     },
     upload: (request) => this.uploads.ask(request),
+  }
+
+  /** the payment service: each channel lookup and each payment waits for the test's answer */
+  readonly channelLookups = new Queue<void, PaymentChannel[]>()
+  readonly payments = new Queue<{ channel: PaymentChannel; payment: string }, void>()
+  readonly payment: Platform['payment'] = {
+    channels: () => this.channelLookups.ask(undefined),
+    pay: (channel, payment) => this.payments.ask({ channel, payment }),
+  }
+
+  /** answers the oldest channel lookup with the channels of the given ids */
+  answerChannels(...ids: string[]): void {
+    this.channelLookups.next().resolve(ids.map((id) => ({ id, description: id })))
+  }
+
+  failChannels(): void {
+    this.channelLookups.next().reject(new Error('no payment service'))
+  }
+
+  /** ends the oldest payment: a success, or a failure with its code (-100: cancelled) */
+  answerPayment(failure?: PaymentFailure): { channel: PaymentChannel; payment: string } {
+    const payment = this.payments.next()
+    if (failure) payment.reject(Object.assign(new Error(failure.message), failure))
+    else payment.resolve()
+    return payment.args
   }
 
   answerPick(path: string | null): void {

@@ -119,6 +119,30 @@ export interface Pictures {
   upload(request: PictureUpload): Promise<HttpResponse>
 }
 
+export interface PaymentChannel {
+  /** the channel's name, as "wxpay" */
+  id: string
+  description: string
+}
+
+/** How a payment ended when it did not succeed: the error a payment rejects with carries it. */
+export interface PaymentFailure {
+  /** -100 when the user cancelled */
+  code: number
+  message: string
+}
+
+/** The user cancelled the payment. */
+export const PAYMENT_CANCELLED = -100
+
+/** The runtime's payment service. */
+export interface Payment {
+  /** the payment channels the runtime offers; rejects when it cannot tell */
+  channels(): Promise<PaymentChannel[]>
+  /** pays an order value from the board through a channel; rejects with a PaymentFailure */
+  pay(channel: PaymentChannel, payment: string): Promise<void>
+}
+
 export interface Platform {
   dialogs: Dialogs
   http: Http
@@ -132,4 +156,5 @@ export interface Platform {
   dialer: Dialer
   clipboard: Clipboard
   pictures: Pictures
+  payment: Payment
 }

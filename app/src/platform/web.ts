@@ -2,6 +2,7 @@ import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, sh
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { DownloadResult, HttpRequest, HttpResponse, KeyValueStore, Platform } from './types.ts'
+import { webPayment } from './webPayment.ts'
 import { webPictures } from './webPictures.ts'
 
 async function send(request: HttpRequest): Promise<HttpResponse> {
@@ -87,8 +88,13 @@ function waitingIndicator() {
   }
 }
 
+export interface WebPlatformOptions {
+  /** where the payment sheet confirms a sandbox payment */
+  sandboxConfirmUrl: string
+}
+
 /** The runtime as a browser offers it. */
-export function webPlatform(): Platform {
+export function webPlatform(options: WebPlatformOptions): Platform {
   allowMultipleToast()
   const waiting = waitingIndicator()
   return {
@@ -141,6 +147,7 @@ export function webPlatform(): Platform {
       },
     },
     pictures: webPictures(),
+    payment: webPayment({ send }, options.sandboxConfirmUrl),
     statusBar: {
       whenReady: (callback) => callback(),
       setStyle(_style, background) {

@@ -1,8 +1,24 @@
 import { addTenderCommand } from './addTender.ts'
 import { grantPointsCommand } from './grantPoints.ts'
+import { blockCommand, unblockCommand } from './blocking.ts'
+import {
+  approveVerificationCommand,
+  pendingVerificationsCommand,
+  refuseVerificationCommand,
+  showVerificationCommand,
+} from './realNames.ts'
 import { AdminError, type AdminCommand, type AdminContext } from './types.ts'
 
-export const adminCommands: AdminCommand[] = [grantPointsCommand, addTenderCommand]
+export const adminCommands: AdminCommand[] = [
+  grantPointsCommand,
+  addTenderCommand,
+  pendingVerificationsCommand,
+  showVerificationCommand,
+  approveVerificationCommand,
+  refuseVerificationCommand,
+  blockCommand,
+  unblockCommand,
+]
 
 export function usageText(): string {
   const lines = adminCommands.map((command) => `  ${`${command.name} ${command.usage}`.padEnd(28)} ${command.summary}`)

@@ -1,7 +1,7 @@
 import { creditPoints } from '../modules/integral/ledger.service.ts'
+import { requireTel } from './memberByTel.ts'
 import { AdminError, type AdminCommand } from './types.ts'
 
-const TEL = /^1[3-9][0-9]{9}$/
 const MAX_GRANT = 1_000_000
 
 /** grant-points TEL N: adds N bought points to a member, with its ledger row. */
@@ -12,7 +12,7 @@ export const grantPointsCommand: AdminCommand = {
   async run(args, { db, now }) {
     if (args.length !== 2) throw new AdminError('expects a phone number and a number of points')
     const [tel, count] = args as [string, string]
-    if (!TEL.test(tel)) throw new AdminError(`"${tel}" is not a phone number of 11 digits beginning with 1`)
+    requireTel(tel)
     if (!/^[0-9]+$/.test(count) || Number(count) < 1 || Number(count) > MAX_GRANT) {
       throw new AdminError(`"${count}" is not a whole number of points from 1 to ${MAX_GRANT}`)
     }

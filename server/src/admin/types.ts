@@ -1,7 +1,10 @@
 import type { Db } from '../db/connection.ts'
+import type { Settings } from '../settings.ts'
 
 export interface AdminContext {
   db: Db
+  /** the settings the command line runs with, as the server reads them */
+  settings: Settings
   now: number
 }
 

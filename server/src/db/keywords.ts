@@ -1,4 +1,5 @@
 import { PostgresAdapter, sql, type AliasedRawBuilder, type Expression, type SqlBool } from 'kysely'
+import type { PostingKind } from '@lc/contract/lists'
 import type { Db } from './connection.ts'
 
 // The keyword index of postings: for every run of letters and digits in the title and the
@@ -27,7 +28,7 @@ export function runsOf(text: string): string[][] {
 
 /** The list a posting is on, or a search is made in: its kind, and a province or a city. */
 export interface ListScope {
-  kind: string
+  kind: PostingKind
   provinceId?: number
   cityId?: number
 }
@@ -100,7 +101,7 @@ function tsQuery({ pairs, singles }: QueryTerms): string {
 
 /** What the index reads of a posting. */
 export interface IndexedPosting {
-  kind: string
+  kind: PostingKind
   province_id: number
   city_id?: number
   title: string

@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+import type { PostingKind } from '@lc/contract/lists'
 
 // One interface per table; times are Unix milliseconds, points are integers.
 
@@ -59,8 +60,7 @@ export interface CategoryTable {
 
 export interface PostingTable {
   id: Generated<number>
-  /** information, resume, engine, toolwork, fleamarket or callbid */
-  kind: string
+  kind: PostingKind
   /** the member who published it; null for tender notices published by operators */
   uid: number | null
   title: string
@@ -119,6 +119,8 @@ export interface RealNameTable {
   state: number
   reason: string
   created_at: number
+  /** when an operator approved or refused it */
+  reviewed_at: Generated<number | null>
 }
 
 /** A member's paid (or free) reveal of a posting's number; a posting is paid for once. */
@@ -136,7 +138,7 @@ export interface ComplaintTable {
   id: Generated<number>
   uid: number
   posting_id: number
-  kind: string
+  kind: PostingKind
   /** the posting's title when the complaint was filed */
   title: string
   content: string
@@ -212,6 +214,7 @@ export interface Database {
   tel_reveals: TelRevealTable
   complaints: ComplaintTable
   top_placements: TopPlacementTable
+  payment_orders: PaymentOrderTable
   jian_enterprises: JianEnterpriseTable
   jian_qualifications: JianQualificationTable
   jian_constructors: JianConstructorTable
@@ -269,6 +272,26 @@ export interface TopPlacementTable {
   /** 1 while the owner has paused the placement */
   paused: Generated<number>
   created_at: number
+}
+
+/** An order of points, priced by the board; paid once, through a payment provider. */
+export interface PaymentOrderTable {
+  id: Generated<number>
+  /** unique, handed to the provider */
+  order_no: string
+  uid: number
+  /** the entry of the price table it was placed at */
+  price_id: number
+  /** in fen */
+  amount: number
+  /** points it buys */
+  integral: number
+  provider: string
+  /** 0 awaiting payment, 1 paid */
+  state: Generated<number>
+  created_at: number
+  expires_at: number
+  paid_at: Generated<number | null>
 }
 
 // The enterprise lookup's catalogue: amounts in whole yuan, dates 'YYYY-MM-DD', provinces the

@@ -1,19 +1,13 @@
+import type { PostingKind } from '@lc/contract/lists'
+import { POSTING_KIND_RULES } from './postingKinds.ts'
+
 // Display texts the board derives from a posting's stored state.
 
-const OPEN_CLOSED: Record<string, [string, string]> = {
-  information: ['正在招', '已招到'],
-  resume: ['正在找活', '已找到活'],
-  engine: ['正在找', '已找到'],
-  toolwork: ['正在找活', '已找到活'],
-  fleamarket: ['交易中', '已成交'],
-  callbid: ['进行中', '已结束'],
-}
-
 /** The `state` text of a posting: its review state, or once approved whether it is still open. */
-export function postingState(kind: string, isCheck: number, isEnd: number): string {
+export function postingState(kind: PostingKind, isCheck: number, isEnd: number): string {
   if (isCheck === 1) return '审核中'
   if (isCheck === 0) return '审核未通过'
-  const [open, closed] = OPEN_CLOSED[kind] ?? ['进行中', '已结束']
+  const [open, closed] = POSTING_KIND_RULES[kind].states
   return isEnd === 2 ? closed : open
 }
 

@@ -5,6 +5,7 @@ import * as accounts from './0003_accounts.ts'
 import * as lists from './0004_lists.ts'
 import * as contact from './0005_contact.ts'
 import * as keywordOrder from './0006_keyword_order.ts'
+import * as pointsPayment from './0010_points_payment.ts'
 import * as lookup from './0011_lookup.ts'
 
 /** Every migration, by name; names sort in the order they run. */
@@ -15,5 +16,6 @@ export const migrations: Record<string, Migration> = {
   '0004_lists': lists,
   '0005_contact': contact,
   '0006_keyword_order': keywordOrder,
+  '0010_points_payment': pointsPayment,
   '0011_lookup': lookup,
 }

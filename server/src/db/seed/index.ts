@@ -7,10 +7,11 @@ import { membersSeeder } from './members.ts'
 import { postingsSeeder } from './postings.ts'
 import { tendersSeeder } from './tenders.ts'
 import { topPlacementsSeeder } from './topPlacements.ts'
+import { verifiedWorkersSeeder } from './verifiedWorkers.ts'
 import { lookupSeeder } from './lookup.ts'
 
 export interface SeedContext {
-  settings: Pick<Settings, 'demoPassword'>
+  settings: Pick<Settings, 'demoPassword' | 'idNumberKey' | 'production' | 'dataDir'>
   /** the moment the seed runs; seeded times are placed before it */
   now: number
 }
@@ -30,6 +31,7 @@ export const seeders: Seeder[] = [
   postingsSeeder,
   tendersSeeder,
   topPlacementsSeeder,
+  verifiedWorkersSeeder,
   lookupSeeder,
 ]
 

@@ -1,4 +1,5 @@
 import { hashPassword } from '../../lib/auth.ts'
+import { idNumberKey, sealIdNumber } from '../../lib/idNumbers.ts'
 import { creditPoints } from '../../modules/integral/ledger.service.ts'
 import type { Seeder } from './index.ts'
 import { fullName, mobileNumber } from './people.ts'
@@ -38,7 +39,7 @@ export const membersSeeder: Seeder = {
         name: DEMO_MEMBERS.verified.username,
         age: 38,
         nation: '汉族',
-        id_number: '110105198803154511',
+        id_number: sealIdNumber(idNumberKey(settings), '110105198803154513'),
         idcard_photo: '',
         hand_photo: '',
         state: 2,

@@ -8,9 +8,10 @@ import type {
   TopInfoIntegral,
 } from '@lc/contract/home'
 import type { Db } from '../../db/connection.ts'
-import { regionById, areaText, type AreaScope } from '../../lib/areas.ts'
+import { areaText, type AreaScope } from '../../lib/areas.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
 import { postingState, timeText } from '../../lib/postingDisplay.ts'
+import { kindArea } from '../../lib/postingKinds.ts'
 import type { Settings } from '../../settings.ts'
 
 /** How many of the newest postings each home section shows. */
@@ -23,22 +24,14 @@ interface Shown {
   now: number
 }
 
-/**
- * Worker cards name only the provinces a worker goes to, so a city shows the cards of its
- * province; every other kind follows the area rule as it stands.
- */
-function scopeFor(kind: HomeKind, scope: AreaScope): AreaScope {
-  if (kind === 'resume' && 'cityId' in scope) return { provinceId: regionById(scope.cityId)!.pid }
-  return scope
-}
-
 async function newestPostings(db: Db, kind: HomeKind, scope: AreaScope) {
   let query = db
     .selectFrom('postings')
     .select(['id', 'title', 'user_name', 'province_id', 'city_id', 'is_check', 'is_end', 'refreshed_at'])
     .where('kind', '=', kind)
     .where('is_check', '=', 2)
-  const covered = scopeFor(kind, scope)
+  // worker cards name only the provinces a worker goes to: a city shows its province's cards
+  const covered = kindArea(kind, scope)
   if ('provinceId' in covered) query = query.where('province_id', '=', covered.provinceId)
   if ('cityId' in covered) query = query.where('city_id', '=', covered.cityId)
   return query.orderBy('refreshed_at', 'desc').orderBy('id', 'desc').limit(HOME_SECTION_SIZE).execute()

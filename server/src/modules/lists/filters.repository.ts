@@ -3,6 +3,7 @@ import type { PostingKind } from '@lc/contract/lists'
 import type { Db } from '../../db/connection.ts'
 import type { Database } from '../../db/schema.ts'
 import type { AreaScope } from '../../lib/areas.ts'
+import { POSTING_KIND_RULES } from '../../lib/postingKinds.ts'
 
 /** What one list request asks for, with its ids resolved. */
 export interface ListFilter {
@@ -11,10 +12,8 @@ export interface ListFilter {
   area: AreaScope
   /** the chosen category and its children; null for every category */
   categoryIds: number[] | null
-  /** 0 for no restriction */
-  staffId: number
-  fleaAttrId: number
-  statusId: number
+  /** the kind's own filter (crew type, purpose or stage); 0 for no restriction */
+  choice: number
   /** trimmed; empty for none */
   keywords: string
 }
@@ -39,9 +38,8 @@ export function listConditions(eb: PostingRow, filter: ListFilter): Expression<S
       ),
     )
   }
-  if (filter.kind === 'resume' && filter.staffId > 0) conditions.push(eb('p.team_composition', '=', filter.staffId))
-  if (filter.kind === 'fleamarket' && filter.fleaAttrId > 0) conditions.push(eb('p.flea_attr_id', '=', filter.fleaAttrId))
-  if (filter.kind === 'callbid' && filter.statusId > 0) conditions.push(eb('p.tender_status', '=', filter.statusId))
+  const choice = POSTING_KIND_RULES[filter.kind].listChoice
+  if (choice && filter.choice > 0) conditions.push(eb(choice.column, '=', filter.choice))
   return eb.and(conditions)
 }
 

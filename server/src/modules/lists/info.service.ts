@@ -3,6 +3,7 @@ import type { Db } from '../../db/connection.ts'
 import type { Posting } from '../../db/schema.ts'
 import type { Settings } from '../../settings.ts'
 import { areaText, regionById } from '../../lib/areas.ts'
+import { assertNever } from '../../lib/assertNever.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
 import { postingState } from '../../lib/postingDisplay.ts'
 
@@ -121,8 +122,7 @@ export async function infoContent(
         state: postingState('fleamarket', posting.is_check, posting.is_end),
       }
     }
-    default: {
-      // tender notices
+    case 'callbid': {
       const place = regionById(posting.city_id) ?? regionById(posting.province_id)
       return {
         id: posting.id,
@@ -133,5 +133,7 @@ export async function infoContent(
         content: posting.content,
       }
     }
+    default:
+      return assertNever(posting.kind)
   }
 }

@@ -1,11 +1,12 @@
-import type { ListItem } from '@lc/contract/lists'
+import type { ListItem, PostingKind } from '@lc/contract/lists'
 import { areaText } from '../../lib/areas.ts'
+import { assertNever } from '../../lib/assertNever.ts'
 import { postingState, timeText } from '../../lib/postingDisplay.ts'
 
 /** The columns a list row is made from. */
 export interface ListRow {
   id: number
-  kind: string
+  kind: PostingKind
   title: string
   user_name: string
   province_id: number
@@ -28,8 +29,25 @@ export interface ItemContext {
   timeZone: string
 }
 
+/** The fields a list row shows for its kind alone. */
+function kindFields(row: ListRow): Pick<ListItem, 'team_composition' | 'status_name' | 'time'> {
+  switch (row.kind) {
+    case 'resume':
+      return { team_composition: TEAM_NAMES[row.team_composition] ?? '' }
+    case 'callbid':
+      return { status_name: TENDER_STAGE_NAMES[row.tender_status] ?? '', time: row.show_time }
+    case 'information':
+    case 'engine':
+    case 'toolwork':
+    case 'fleamarket':
+      return {}
+    default:
+      return assertNever(row.kind)
+  }
+}
+
 export function listItem(row: ListRow, isTop: boolean, picture: string, { now, timeZone }: ItemContext): ListItem {
-  const item: ListItem = {
+  return {
     id: String(row.id),
     title: row.title,
     header_img: picture,
@@ -38,11 +56,6 @@ export function listItem(row: ListRow, isTop: boolean, picture: string, { now, t
     state: postingState(row.kind, row.is_check, row.is_end),
     is_top: isTop ? 1 : 0,
     area_name: areaText(row.province_id, row.city_id),
+    ...kindFields(row),
   }
-  if (row.kind === 'resume') item.team_composition = TEAM_NAMES[row.team_composition] ?? ''
-  if (row.kind === 'callbid') {
-    item.status_name = TENDER_STAGE_NAMES[row.tender_status] ?? ''
-    item.time = row.show_time
-  }
-  return item
 }

@@ -3,6 +3,7 @@ import type { Db } from '../../db/connection.ts'
 import { containsWords } from '../../db/keywords.ts'
 import type { AreaScope } from '../../lib/areas.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
+import { POSTING_KIND_RULES } from '../../lib/postingKinds.ts'
 import type { Settings } from '../../settings.ts'
 import { listConditions, type ListFilter } from './filters.repository.ts'
 import { listItem } from './listItems.service.ts'
@@ -53,11 +54,12 @@ async function plainRows(db: Db, filter: ListFilter, slice: Slice): Promise<Row[
   return inListOrder(listed(db, filter, slice.excluded).select(ROW_COLUMNS)).limit(slice.limit).offset(slice.offset).execute()
 }
 
-/** The first picture of each posting, worker cards the member's avatar. */
+/** Each row's picture as its kind shows one: the first picture, or the poster's avatar. */
 async function picturesOf(db: Db, rows: Row[], settings: PageRequest['settings']): Promise<Map<number, string>> {
   const pictures = new Map<number, string>()
-  const cards = rows.filter((row) => row.kind === 'resume' && row.uid !== null)
-  const others = rows.filter((row) => row.kind !== 'resume' && row.kind !== 'callbid').map((row) => row.id)
+  const shows = (row: Row) => POSTING_KIND_RULES[row.kind].listPicture
+  const cards = rows.filter((row) => shows(row) === 'avatar' && row.uid !== null)
+  const others = rows.filter((row) => shows(row) === 'first').map((row) => row.id)
   if (others.length > 0) {
     const firsts = await db
       .selectFrom('posting_pictures')
