@@ -34,7 +34,9 @@ export async function generateLookup(board: Board, count: number, now: number): 
     await afterCatalogue(db)
     // the indexes in one segment each, as a maintained database keeps them, and fresh statistics
     if (isPostgres(db)) await sql`VACUUM ANALYZE`.execute(db)
-    else for (const { index } of LOOKUP_INDEXES) await sql`INSERT INTO ${sql.table(index)} (${sql.table(index)}) VALUES ('optimize')`.execute(db)
+    else
+      for (const { index } of LOOKUP_INDEXES)
+        await sql`INSERT INTO ${sql.table(index)} (${sql.table(index)}) VALUES ('optimize')`.execute(db)
   } finally {
     await db.destroy()
   }

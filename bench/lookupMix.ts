@@ -17,7 +17,12 @@ const KINDS: [JianKind, number][] = [
   ['constructor', 0.15],
   ['qualification', 0.15],
 ]
-const TABLES = { company: 'jian_enterprises', project: 'jian_projects', constructor: 'jian_constructors', qualification: 'jian_qualifications' } as const
+const TABLES = {
+  company: 'jian_enterprises',
+  project: 'jian_projects',
+  constructor: 'jian_constructors',
+  qualification: 'jian_qualifications',
+} as const
 const RUN = /[\p{L}\p{N}]+/gu
 
 function pickKind(random: () => number): JianKind {
@@ -42,7 +47,10 @@ interface Searched {
 /** The texts a list of the kind is searched by, from records drawn at random. */
 async function searchedTexts(db: Db, random: () => number, kind: JianKind): Promise<Searched[]> {
   const table = TABLES[kind]
-  const { max } = await db.selectFrom(table).select((eb) => eb.fn.max('id').as('max')).executeTakeFirstOrThrow()
+  const { max } = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('id').as('max'))
+    .executeTakeFirstOrThrow()
   const ids = Array.from({ length: SAMPLED }, () => 1 + Math.floor(random() * Number(max)))
   if (kind === 'project') {
     const rows = await db.selectFrom('jian_projects').select(['name', 'owner', 'province_id']).where('id', 'in', ids).execute()
@@ -59,7 +67,10 @@ async function searchedTexts(db: Db, random: () => number, kind: JianKind): Prom
       .select(['q.name', 'e.name as enterprise', 'q.certificate_number'])
       .where('q.id', 'in', ids)
       .execute()
-    return rows.map((row) => ({ text: random() < 0.5 ? row.name : random() < 0.8 ? row.enterprise : row.certificate_number, provinceId: 0 }))
+    return rows.map((row) => ({
+      text: random() < 0.5 ? row.name : random() < 0.8 ? row.enterprise : row.certificate_number,
+      provinceId: 0,
+    }))
   }
   const rows = await db.selectFrom('jian_constructors').select('name').where('id', 'in', ids).execute()
   return rows.map((row) => ({ text: row.name, provinceId: 0 }))
@@ -80,11 +91,13 @@ export async function lookupMix(db: Db): Promise<Record<LookupGroup, string[]>> 
   for (const [kind] of KINDS) texts.set(kind, await searchedTexts(db, random, kind))
   const make = (build: () => Record<string, string | number>) => Array.from({ length: PER_GROUP }, () => path(build()))
   // three searches in ten are made in the province of the record the words come from
-  const search = (length: number, page = 1) => () => {
-    const kind = pickKind(random)
-    const { text, provinceId } = pick(random, texts.get(kind)!)
-    return { req_type: kind, page, area_id: provinceId && random() < 0.3 ? provinceId : 0, keywords: cut(random, text, length) }
-  }
+  const search =
+    (length: number, page = 1) =>
+    () => {
+      const kind = pickKind(random)
+      const { text, provinceId } = pick(random, texts.get(kind)!)
+      return { req_type: kind, page, area_id: provinceId && random() < 0.3 ? provinceId : 0, keywords: cut(random, text, length) }
+    }
   return {
     'first page': make(() => {
       const kind = pickKind(random)

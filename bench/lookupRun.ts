@@ -21,7 +21,10 @@ async function sizes(board: Board): Promise<{ indexes: number; database: number;
   try {
     const records: Record<string, number> = {}
     for (const table of ['jian_enterprises', 'jian_constructors', 'jian_qualifications', 'jian_projects', 'jian_bids'] as const) {
-      const { count } = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
+      const { count } = await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow()
       records[table] = Number(count)
     }
     if (dialectOf(board.databaseUrl) === 'postgres') {
@@ -33,7 +36,9 @@ async function sizes(board: Board): Promise<{ indexes: number; database: number;
       const { rows } = await sql<{ size: string }>`SELECT pg_database_size(current_database()) AS size`.execute(db)
       return { indexes, database: Number(rows[0]!.size), records }
     }
-    const { rows } = await sql<{ size: number }>`SELECT sum(pgsize) AS size FROM dbstat WHERE name LIKE 'jian\\_%\\_keywords%' ESCAPE '\\'`.execute(db)
+    const { rows } = await sql<{
+      size: number
+    }>`SELECT sum(pgsize) AS size FROM dbstat WHERE name LIKE 'jian\\_%\\_keywords%' ESCAPE '\\'`.execute(db)
     return { indexes: Number(rows[0]!.size), database: fs.statSync(path.join(board.dataDir, 'board.sqlite')).size, records }
   } finally {
     await db.destroy()
@@ -71,17 +76,28 @@ async function benchmark(count: number): Promise<void> {
   const bareLoad = await throughput(bare.url, ['/bare'])
   await bare.stop()
 
-  console.log(`  ${Object.entries(size.records).map(([table, rows]) => `${rows} ${table.replace('jian_', '')}`).join(', ')}`)
+  console.log(
+    `  ${Object.entries(size.records)
+      .map(([table, rows]) => `${rows} ${table.replace('jian_', '')}`)
+      .join(', ')}`,
+  )
   console.log(`  keyword indexes ${mb(size.indexes)} of a ${mb(size.database)} database`)
   console.log('  one request at a time (p99 and its ratio to /index/init_app):')
   const line = (label: string, time: { p50: number; p99: number; empty: number }) =>
-    console.log(`    ${label.padEnd(20)} p50 ${ms(time.p50).padStart(9)}   p99 ${ms(time.p99).padStart(9)}  (${(time.p99 / cheapest.p99).toFixed(1)})   empty pages ${time.empty}`)
+    console.log(
+      `    ${label.padEnd(20)} p50 ${ms(time.p50).padStart(9)}   p99 ${ms(time.p99).padStart(9)}  (${(time.p99 / cheapest.p99).toFixed(1)})   empty pages ${time.empty}`,
+    )
   line('board /index/init_app', cheapest)
   for (const [group, time] of groups) line(group, time)
   console.log(`  under load (${CONNECTIONS} connections, ${SECONDS} s), requests/s and ratio to the bare route:`)
-  console.log(`    keyword pages          ${String(Math.round(loaded.rps)).padStart(6)}  ${(loaded.rps / bareLoad.rps).toFixed(2)}   p50 ${loaded.p50} ms, p99 ${loaded.p99} ms, errors ${loaded.errors}`)
+  console.log(
+    `    keyword pages          ${String(Math.round(loaded.rps)).padStart(6)}  ${(loaded.rps / bareLoad.rps).toFixed(2)}   p50 ${loaded.p50} ms, p99 ${loaded.p99} ms, errors ${loaded.errors}`,
+  )
   console.log(`    bare Fastify route     ${String(Math.round(bareLoad.rps)).padStart(6)}`)
 }
 
-const counts = process.argv.slice(2).map(Number).filter((n) => n > 0)
+const counts = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0)
 for (const count of counts.length > 0 ? counts : [100_000]) await benchmark(count)

@@ -23,7 +23,8 @@ describe('enterprise lookup', () => {
     await page().goto(`${ctx.board.app}/#/`)
     await page().getByRole('navigation', { name: '栏目' }).getByText('筑企查', { exact: true }).click()
     await expect.poll(() => page().url()).toBe(`${ctx.board.app}/#/jian_index`)
-    for (const title of ['建筑企业', '建造师', '中标项目', '最新资质']) await expect.poll(() => page().getByRole('heading', { name: title }).isVisible()).toBe(true)
+    for (const title of ['建筑企业', '建造师', '中标项目', '最新资质'])
+      await expect.poll(() => page().getByRole('heading', { name: title }).isVisible()).toBe(true)
     await expect.poll(() => page().getByText('实时更新建造师在建信息').isVisible()).toBe(true)
     await expect.poll(() => page().getByRole('link', { name: '更多建筑企业' }).isVisible()).toBe(true)
   })
@@ -56,10 +57,21 @@ describe('enterprise lookup', () => {
     await nav().getByText('查建造师').click()
     // the labels change at once, the list a moment later
     await expect.poll(() => countLine().textContent()).toMatch(/^砾川筑企查共收录建造师\d+个$/)
-    expect(await page().getByRole('button', { name: /全国|广东/ }).count()).toBe(0)
+    expect(
+      await page()
+        .getByRole('button', { name: /全国|广东/ })
+        .count(),
+    ).toBe(0)
     await constructors
     expect([lastList().get('req_type'), lastList().get('area_id')]).toEqual(['constructor', '0'])
-    await expect.poll(() => page().getByText(/^身份证号:\d{4}\*{10}\d{3}[\dX] 资质证书:\d+$/).first().isVisible()).toBe(true)
+    await expect
+      .poll(() =>
+        page()
+          .getByText(/^身份证号:\d{4}\*{10}\d{3}[\dX] 资质证书:\d+$/)
+          .first()
+          .isVisible(),
+      )
+      .toBe(true)
 
     const projects = listAnswered()
     await nav().getByText('查项目').click()
@@ -142,13 +154,17 @@ describe('enterprise lookup', () => {
     await expect.poll(() => page().getByRole('button', { name: '1000万以下' }).count()).toBe(1)
     await page().getByRole('button', { name: '中标时间' }).click()
     await page().getByRole('button', { name: '所有' }).click()
-    await page().getByRole('button', { name: /^完\s+成$/ }).click()
+    await page()
+      .getByRole('button', { name: /^完\s+成$/ })
+      .click()
     await expect.poll(() => lookupRequests.at(-1)!.searchParams.get('amount')).toBe('-1000')
     expect([lookupRequests.at(-1)!.searchParams.get('bid_page'), lookupRequests.at(-1)!.searchParams.get('year')]).toEqual(['1', ''])
-    await expect.poll(async () => {
-      const amounts = await bidRows.locator('.jian-company__line span:first-child').allTextContents()
-      return amounts.length > 0 && amounts.every((amount) => Number(amount.replace('万', '')) < 1000)
-    }).toBe(true)
+    await expect
+      .poll(async () => {
+        const amounts = await bidRows.locator('.jian-company__line span:first-child').allTextContents()
+        return amounts.length > 0 && amounts.every((amount) => Number(amount.replace('万', '')) < 1000)
+      })
+      .toBe(true)
   })
 
   it('opens a project from a bid row with every section, and goes back to the searched list as it was', async () => {
@@ -157,8 +173,16 @@ describe('enterprise lookup', () => {
     await bidRows.first().click()
     await expect.poll(() => page().getByRole('heading', { name: project }).isVisible()).toBe(true)
     expect(page().url()).toMatch(/#\/jian_project_info\/[0-9a-f-]{36}$/)
-    for (const section of ['招投标', '合同备案', '施工图审查', '施工许可证']) expect(await page().getByRole('heading', { name: section }).isVisible()).toBe(true)
-    await expect.poll(() => page().getByText(/^中标金额：/).first().isVisible()).toBe(true)
+    for (const section of ['招投标', '合同备案', '施工图审查', '施工许可证'])
+      expect(await page().getByRole('heading', { name: section }).isVisible()).toBe(true)
+    await expect
+      .poll(() =>
+        page()
+          .getByText(/^中标金额：/)
+          .first()
+          .isVisible(),
+      )
+      .toBe(true)
     expect(await page().getByRole('navigation', { name: '筑企查导航' }).count()).toBe(0)
 
     const asked = listRequests().length

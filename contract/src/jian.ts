@@ -161,7 +161,10 @@ const AmountRange = Type.String({ pattern: '^([0-9]{0,9}-[0-9]{0,9})?$', default
 export const JianCompanyInfoQuery = Type.Object({
   bid_page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
   constructor_page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  type: Type.Union(JIAN_TABS.map((tab) => Type.Literal(tab)), { default: 'bid' }),
+  type: Type.Union(
+    JIAN_TABS.map((tab) => Type.Literal(tab)),
+    { default: 'bid' },
+  ),
   uuid: Identifier,
   amount: AmountRange,
   /** a year; empty for any */

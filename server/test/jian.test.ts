@@ -9,7 +9,11 @@ import { testApp } from './helpers.ts'
 type Ctx = Awaited<ReturnType<typeof testApp>>
 
 async function get<T>(ctx: Ctx, url: string, query: Record<string, string | number>): Promise<T> {
-  const reply = await ctx.app.inject({ method: 'GET', url, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })
+  const reply = await ctx.app.inject({
+    method: 'GET',
+    url,
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+  })
   expect(reply.statusCode).toBe(200)
   return reply.json()
 }
@@ -18,7 +22,16 @@ const lists = (ctx: Ctx, query: Record<string, string | number>) =>
   get<JianListsReply>(ctx, '/jian/lists', { req_type: 'company', page: 1, area_id: 0, keywords: '', ...query })
 
 const companyInfo = (ctx: Ctx, query: Record<string, string | number>) =>
-  get<JianCompanyInfoReply>(ctx, '/jian/company-info', { bid_page: 1, constructor_page: 1, type: 'bid', uuid: 'e-1', amount: '', year: '', before: '', ...query })
+  get<JianCompanyInfoReply>(ctx, '/jian/company-info', {
+    bid_page: 1,
+    constructor_page: 1,
+    type: 'bid',
+    uuid: 'e-1',
+    amount: '',
+    year: '',
+    before: '',
+    ...query,
+  })
 
 const names = (reply: JianListsReply) => reply.list.map((row) => row.name)
 
@@ -30,7 +43,15 @@ const names = (reply: JianListsReply) => reply.list.map((row) => row.name)
 function fixture(): Catalogue {
   const c = emptyCatalogue()
   const enterprise = (id: number, name: string, province_id: number) =>
-    c.jian_enterprises.push({ id, uuid: `e-${id}`, name, name_pinyin: `pinyin${id}`, province_id, credit_code: `91440300MA5${id}`, legal_representative: '王强' })
+    c.jian_enterprises.push({
+      id,
+      uuid: `e-${id}`,
+      name,
+      name_pinyin: `pinyin${id}`,
+      province_id,
+      credit_code: `91440300MA5${id}`,
+      legal_representative: '王强',
+    })
   enterprise(1, '砾川建工集团有限公司', 19)
   enterprise(2, '深圳市华建工贸工程有限公司', 19)
   enterprise(3, '四川省建工路桥有限公司', 23)
@@ -38,28 +59,109 @@ function fixture(): Catalogue {
   enterprise(5, '广州市鑫达建筑劳务有限公司', 19)
 
   const project = (id: number, name: string, owner: string, province_id: number) =>
-    c.jian_projects.push({ id, uuid: `p-${id}`, name, code: `44030520190${id}`, province_id, city: '深圳市', type: '房屋建筑工程', owner, acreage: 1000 * id, investment: 3_000_000_000 })
+    c.jian_projects.push({
+      id,
+      uuid: `p-${id}`,
+      name,
+      code: `44030520190${id}`,
+      province_id,
+      city: '深圳市',
+      type: '房屋建筑工程',
+      owner,
+      acreage: 1000 * id,
+      investment: 3_000_000_000,
+    })
   // 25 bids of enterprise 1: bid n won in year 2026 - (n % 12), for (n + 1) × 800万
   for (let n = 0; n < 25; n += 1) {
     project(n + 1, `深圳市第${n + 1}小学新建工程`, '深圳市教育局', 19)
-    c.jian_bids.push({ id: n + 1, project_id: n + 1, enterprise_id: 1, won_amount: (n + 1) * 8_000_000, won_at: `${2026 - (n % 12)}-06-0${1 + (n % 9)}`, province_notice_number: `P${n}`, notice_number: `N${n}` })
+    c.jian_bids.push({
+      id: n + 1,
+      project_id: n + 1,
+      enterprise_id: 1,
+      won_amount: (n + 1) * 8_000_000,
+      won_at: `${2026 - (n % 12)}-06-0${1 + (n % 9)}`,
+      province_notice_number: `P${n}`,
+      notice_number: `N${n}`,
+    })
   }
   project(26, '成都市天府大道改造工程', '成都市交通运输局', 23)
   project(27, '北京市朝阳区安置小区', '深圳市住房和城乡建设局', 1)
-  c.jian_bids.push({ id: 26, project_id: 26, enterprise_id: 3, won_amount: 50_000_000, won_at: '2025-03-01', province_notice_number: 'P26', notice_number: 'N26' })
-  c.jian_contracts.push({ id: 1, project_id: 26, type: '施工总包', province_number: 'HB001', amount: 49_000_000, signed_at: '2025-03-20', number: 'HT001' })
-  c.jian_drawing_reviews.push({ id: 1, project_id: 26, examine_contract_number: 'SCS001', survey_enterprise_name: '成都勘察院', design_enterprise_name: '成都设计院', examine_enterprise_name: '成都审图中心' })
+  c.jian_bids.push({
+    id: 26,
+    project_id: 26,
+    enterprise_id: 3,
+    won_amount: 50_000_000,
+    won_at: '2025-03-01',
+    province_notice_number: 'P26',
+    notice_number: 'N26',
+  })
+  c.jian_contracts.push({
+    id: 1,
+    project_id: 26,
+    type: '施工总包',
+    province_number: 'HB001',
+    amount: 49_000_000,
+    signed_at: '2025-03-20',
+    number: 'HT001',
+  })
+  c.jian_drawing_reviews.push({
+    id: 1,
+    project_id: 26,
+    examine_contract_number: 'SCS001',
+    survey_enterprise_name: '成都勘察院',
+    design_enterprise_name: '成都设计院',
+    examine_enterprise_name: '成都审图中心',
+  })
 
   const given = ['建国', '建华', '强', '伟', '敏', '静', '磊', '军', '勇', '斌', '杰', '涛']
   given.forEach((name, n) => {
-    c.jian_constructors.push({ id: n + 1, uuid: `c-${n + 1}`, enterprise_id: 1, name: `王${name}`, sex: '男', id_type: '身份证', id_number: `44030519800101${String(1000 + n)}` })
-    c.jian_registrations.push({ id: n + 1, constructor_id: n + 1, type: '一级注册建造师', major: '建筑工程', certificate_number: `粤1${n}`, seal_number: `S${n}` })
+    c.jian_constructors.push({
+      id: n + 1,
+      uuid: `c-${n + 1}`,
+      enterprise_id: 1,
+      name: `王${name}`,
+      sex: '男',
+      id_type: '身份证',
+      id_number: `44030519800101${String(1000 + n)}`,
+    })
+    c.jian_registrations.push({
+      id: n + 1,
+      constructor_id: n + 1,
+      type: '一级注册建造师',
+      major: '建筑工程',
+      certificate_number: `粤1${n}`,
+      seal_number: `S${n}`,
+    })
   })
-  c.jian_registrations.push({ id: 13, constructor_id: 1, type: '二级注册建造师', major: '市政公用工程', certificate_number: '粤2X', seal_number: 'S2X' })
-  c.jian_constructors.push({ id: 13, uuid: 'c-13', enterprise_id: 3, name: '李建国', sex: '男', id_type: '身份证', id_number: '51010419750202123X' })
+  c.jian_registrations.push({
+    id: 13,
+    constructor_id: 1,
+    type: '二级注册建造师',
+    major: '市政公用工程',
+    certificate_number: '粤2X',
+    seal_number: 'S2X',
+  })
+  c.jian_constructors.push({
+    id: 13,
+    uuid: 'c-13',
+    enterprise_id: 3,
+    name: '李建国',
+    sex: '男',
+    id_type: '身份证',
+    id_number: '51010419750202123X',
+  })
 
   const qualification = (id: number, enterprise_id: number, name: string, certificate_number: string) =>
-    c.jian_qualifications.push({ id, enterprise_id, name, type: '施工总承包', certificate_number, issued_by: '广东省住房和城乡建设厅', issued_at: `2024-01-0${id}`, expire_at: `2029-01-0${id}` })
+    c.jian_qualifications.push({
+      id,
+      enterprise_id,
+      name,
+      type: '施工总承包',
+      certificate_number,
+      issued_by: '广东省住房和城乡建设厅',
+      issued_at: `2024-01-0${id}`,
+      expire_at: `2029-01-0${id}`,
+    })
   qualification(1, 1, '建筑工程施工总承包一级', 'D244000001')
   qualification(2, 1, '市政公用工程施工总承包二级', 'D244000002')
   qualification(3, 1, '钢结构工程专业承包二级', 'D244000003')
@@ -76,18 +178,57 @@ describe('lookup lists', () => {
   afterAll(() => ctx.close())
 
   it.each([
-    ['every enterprise, newest first', { req_type: 'company' }, 5, ['广州市鑫达建筑劳务有限公司', '北京城建（北京）安装有限公司', '四川省建工路桥有限公司', '深圳市华建工贸工程有限公司', '砾川建工集团有限公司']],
-    ['the enterprises of 广东', { req_type: 'company', area_id: 19 }, 3, ['广州市鑫达建筑劳务有限公司', '深圳市华建工贸工程有限公司', '砾川建工集团有限公司']],
-    ['a word of enterprises’ names', { req_type: 'company', keywords: '建工' }, 3, ['四川省建工路桥有限公司', '深圳市华建工贸工程有限公司', '砾川建工集团有限公司']],
+    [
+      'every enterprise, newest first',
+      { req_type: 'company' },
+      5,
+      [
+        '广州市鑫达建筑劳务有限公司',
+        '北京城建（北京）安装有限公司',
+        '四川省建工路桥有限公司',
+        '深圳市华建工贸工程有限公司',
+        '砾川建工集团有限公司',
+      ],
+    ],
+    [
+      'the enterprises of 广东',
+      { req_type: 'company', area_id: 19 },
+      3,
+      ['广州市鑫达建筑劳务有限公司', '深圳市华建工贸工程有限公司', '砾川建工集团有限公司'],
+    ],
+    [
+      'a word of enterprises’ names',
+      { req_type: 'company', keywords: '建工' },
+      3,
+      ['四川省建工路桥有限公司', '深圳市华建工贸工程有限公司', '砾川建工集团有限公司'],
+    ],
     ['a word in 广东', { req_type: 'company', area_id: 19, keywords: '建工' }, 2, ['深圳市华建工贸工程有限公司', '砾川建工集团有限公司']],
     ['pairs that are in a name but not one after the other', { req_type: 'company', keywords: '建工程' }, 0, []],
     ['words with a mark in them', { req_type: 'company', keywords: '（北京）' }, 1, ['北京城建（北京）安装有限公司']],
     ['words with a space, as they stand', { req_type: 'company', keywords: '建工 集团' }, 0, []],
     ['projects of 四川', { req_type: 'project', area_id: 23 }, 1, ['成都市天府大道改造工程']],
     ['projects by their developer', { req_type: 'project', keywords: '深圳市住房' }, 1, ['北京市朝阳区安置小区']],
-    ['projects by name in 广东', { req_type: 'project', area_id: 19, keywords: '第2' }, 7, ['深圳市第25小学新建工程', '深圳市第24小学新建工程', '深圳市第23小学新建工程', '深圳市第22小学新建工程', '深圳市第21小学新建工程', '深圳市第20小学新建工程', '深圳市第2小学新建工程']],
+    [
+      'projects by name in 广东',
+      { req_type: 'project', area_id: 19, keywords: '第2' },
+      7,
+      [
+        '深圳市第25小学新建工程',
+        '深圳市第24小学新建工程',
+        '深圳市第23小学新建工程',
+        '深圳市第22小学新建工程',
+        '深圳市第21小学新建工程',
+        '深圳市第20小学新建工程',
+        '深圳市第2小学新建工程',
+      ],
+    ],
     ['constructors by name, whatever the province', { req_type: 'constructor', area_id: 23, keywords: '建国' }, 2, ['李建国', '王建国']],
-    ['qualifications by name', { req_type: 'qualification', keywords: '施工总承包一级' }, 2, ['公路工程施工总承包一级', '建筑工程施工总承包一级']],
+    [
+      'qualifications by name',
+      { req_type: 'qualification', keywords: '施工总承包一级' },
+      2,
+      ['公路工程施工总承包一级', '建筑工程施工总承包一级'],
+    ],
     ['qualifications by enterprise', { req_type: 'qualification', keywords: '四川省建工' }, 1, ['公路工程施工总承包一级']],
     ['qualifications by certificate', { req_type: 'qualification', keywords: 'd244000002' }, 1, ['市政公用工程施工总承包二级']],
   ])('%s', async (_what, query, total, expected) => {
@@ -162,7 +303,12 @@ describe('lookup enterprise', () => {
     expect(pages.every((reply) => reply.bid!.total === 25 && reply.bid!.per_page === 10)).toBe(true)
     const years = pages.flatMap((reply) => reply.bid!.data.map((row) => row.won_at))
     expect(years).toEqual([...years].sort().reverse())
-    expect(pages[0]!.bid!.data[0]).toEqual({ project_uuid: 'p-25', project_name: '深圳市第25小学新建工程', won_amount: '20000.00', won_at: '2026-06-07' })
+    expect(pages[0]!.bid!.data[0]).toEqual({
+      project_uuid: 'p-25',
+      project_name: '深圳市第25小学新建工程',
+      won_amount: '20000.00',
+      won_at: '2026-06-07',
+    })
     expect([pages[0]!.constructor, pages[0]!.qualification]).toEqual([null, null])
   })
 
@@ -172,7 +318,12 @@ describe('lookup enterprise', () => {
     expect(first!.constructor!.data[0]).toEqual({ uuid: 'c-1', name: '王建国', id_number: '4403**********1000', count: 2 })
     const held = await companyInfo(ctx, { type: 'qualification', bid_page: 3 })
     expect(held.qualification!.total).toBe(3)
-    expect(held.qualification!.data[0]).toEqual({ name: '建筑工程施工总承包一级', type: '施工总承包', certificate_number: 'D244000001', expire_at: '2029-01-01' })
+    expect(held.qualification!.data[0]).toEqual({
+      name: '建筑工程施工总承包一级',
+      type: '施工总承包',
+      certificate_number: 'D244000001',
+      expire_at: '2029-01-01',
+    })
   })
 
   // bid n: (n + 1) × 800万, won in 2026 - (n % 12)
@@ -224,9 +375,25 @@ describe('lookup project, constructor and home', () => {
       owner: '成都市交通运输局',
       acreage: '26000平方米',
       investment_amount: '300000.00万元',
-      bid: [{ uuid: 'e-3', winner_detail_name: '四川省建工路桥有限公司', won_amount: '5000.00', won_at: '2025-03-01', province_notice_number: 'P26', notice_number: 'N26' }],
+      bid: [
+        {
+          uuid: 'e-3',
+          winner_detail_name: '四川省建工路桥有限公司',
+          won_amount: '5000.00',
+          won_at: '2025-03-01',
+          province_notice_number: 'P26',
+          notice_number: 'N26',
+        },
+      ],
       contracts: [{ type: '施工总包', provinc_number: 'HB001', amount: '4900.00', signed_at: '2025-03-20', number: 'HT001' }],
-      drawing_examine: [{ examine_contract_number: 'SCS001', survey_enterprise_name: '成都勘察院', design_enterprise_name: '成都设计院', examine_enterprise_name: '成都审图中心' }],
+      drawing_examine: [
+        {
+          examine_contract_number: 'SCS001',
+          survey_enterprise_name: '成都勘察院',
+          design_enterprise_name: '成都设计院',
+          examine_enterprise_name: '成都审图中心',
+        },
+      ],
       buildLicenses: [],
     })
     expect(await get(ctx, '/jian/project-info', { uuid: 'p-99' })).toEqual({ project: null })
@@ -311,7 +478,11 @@ describe('the demo catalogue', () => {
       const sum = weights.reduce((total, weight, i) => total + weight * Number(id_number[i]), 0)
       expect(id_number.at(-1)).toBe('10X98765432'[sum % 11])
     }
-    const enterprise = await ctx.db.selectFrom('jian_enterprises').select('uuid').where('id', '=', persons[0]!.enterprise_id).executeTakeFirstOrThrow()
+    const enterprise = await ctx.db
+      .selectFrom('jian_enterprises')
+      .select('uuid')
+      .where('id', '=', persons[0]!.enterprise_id)
+      .executeTakeFirstOrThrow()
     const bodies = [
       JSON.stringify(await lists(ctx, { req_type: 'constructor' })),
       JSON.stringify(await lists(ctx, { req_type: 'constructor', page: 2 })),
@@ -335,7 +506,15 @@ describe('lookup search', () => {
   const catalogue = emptyCatalogue()
   const taken = [...new Set(random.map((name) => name.trim()).filter(Boolean))]
   taken.forEach((name, i) =>
-    catalogue.jian_enterprises.push({ id: i + 1, uuid: `e-${i + 1}`, name, name_pinyin: `p${i + 1}`, province_id: 1 + (i % 3), credit_code: '', legal_representative: '' }),
+    catalogue.jian_enterprises.push({
+      id: i + 1,
+      uuid: `e-${i + 1}`,
+      name,
+      name_pinyin: `p${i + 1}`,
+      province_id: 1 + (i % 3),
+      credit_code: '',
+      legal_representative: '',
+    }),
   )
   beforeAll(async () => {
     ctx = await testApp()
@@ -348,7 +527,9 @@ describe('lookup search', () => {
       fc.asyncProperty(
         fc.oneof(
           fc.string({ unit: fc.constantFrom(...alphabet), minLength: 2, maxLength: 5 }),
-          fc.tuple(fc.constantFrom(...taken), fc.nat(), fc.integer({ min: 2, max: 6 })).map(([name, at, length]) => name.slice(at % name.length, (at % name.length) + length)),
+          fc
+            .tuple(fc.constantFrom(...taken), fc.nat(), fc.integer({ min: 2, max: 6 }))
+            .map(([name, at, length]) => name.slice(at % name.length, (at % name.length) + length)),
         ),
         fc.constantFrom(0, 1, 2),
         async (typed, area_id) => {

@@ -21,7 +21,18 @@ describe('the custom amount range', () => {
 describe('the year options', () => {
   it('counts nine single years back from the clock, then a tenth with the years before it', () => {
     const options = yearOptions(new Date(2026, 0, 1, 0, 0, 1))
-    expect(options.map((option) => option.label)).toEqual(['2026年', '2025年', '2024年', '2023年', '2022年', '2021年', '2020年', '2019年', '2018年', '2017年以前'])
+    expect(options.map((option) => option.label)).toEqual([
+      '2026年',
+      '2025年',
+      '2024年',
+      '2023年',
+      '2022年',
+      '2021年',
+      '2020年',
+      '2019年',
+      '2018年',
+      '2017年以前',
+    ])
     expect(options[0]).toEqual({ label: '2026年', year: '2026', before: 'n' })
     expect(options[9]).toEqual({ label: '2017年以前', year: '2017', before: 'y' })
   })

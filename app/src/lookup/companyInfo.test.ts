@@ -12,8 +12,15 @@ beforeEach(async () => {
 })
 
 const ent = { uuid: 'e-1', name: '砾川建工集团有限公司', name_pinyin: 'lichuanjiangongjituanyouxiangongsi', province: '广东' }
-const bids = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ project_uuid: `p-${from + i}`, project_name: `项目${from + i}`, won_amount: '800.00', won_at: '2026-05-01' }))
-const persons = (count: number) => Array.from({ length: count }, (_, i) => ({ uuid: `c-${i}`, name: `王${i}`, id_number: '4403**********1000', count: 1 }))
+const bids = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    project_uuid: `p-${from + i}`,
+    project_name: `项目${from + i}`,
+    won_amount: '800.00',
+    won_at: '2026-05-01',
+  }))
+const persons = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ uuid: `c-${i}`, name: `王${i}`, id_number: '4403**********1000', count: 1 }))
 const page = (tab: 'bid' | 'constructor' | 'qualification', total: number, data: unknown[]) => ({
   ent,
   bid: null,
@@ -35,10 +42,23 @@ async function answer(body: unknown) {
 describe('the enterprise screen', () => {
   it('sends the whole query in its order and pages the bids until a short page', async () => {
     info.get_data()
-    expect([...new URL(fake.requests.seen[0]!.url, 'http://board.test').searchParams.keys()]).toEqual(['bid_page', 'constructor_page', 'type', 'uuid', 'amount', 'year', 'before'])
+    expect([...new URL(fake.requests.seen[0]!.url, 'http://board.test').searchParams.keys()]).toEqual([
+      'bid_page',
+      'constructor_page',
+      'type',
+      'uuid',
+      'amount',
+      'year',
+      'before',
+    ])
     await answer(page('bid', 25, bids(1, 10)))
     const { state } = info
-    expect([state.company_name, state.count_arr.bid, state.list_arr.bid.length, state.state_arr.bid.next_page_btn]).toEqual(['砾川建工集团有限公司', 25, 10, true])
+    expect([state.company_name, state.count_arr.bid, state.list_arr.bid.length, state.state_arr.bid.next_page_btn]).toEqual([
+      '砾川建工集团有限公司',
+      25,
+      10,
+      true,
+    ])
     info.next_page('bid')
     expect(state.state_arr.bid.next_page_btn).toBe(false)
     expect(fields().bid_page).toBe('2')
@@ -46,7 +66,12 @@ describe('the enterprise screen', () => {
     info.next_page('bid')
     await answer(page('bid', 0, bids(21, 5)))
     // the total of later pages is not read
-    expect([state.count_arr.bid, state.list_arr.bid.length, state.state_arr.bid.next_page_btn, state.state_arr.bid.no_more]).toEqual([25, 25, false, false])
+    expect([state.count_arr.bid, state.list_arr.bid.length, state.state_arr.bid.next_page_btn, state.state_arr.bid.no_more]).toEqual([
+      25,
+      25,
+      false,
+      false,
+    ])
   })
 
   it('ends a tab whose page comes back empty', async () => {
@@ -56,7 +81,11 @@ describe('the enterprise screen', () => {
     await answer(page('bid', 20, bids(11, 10)))
     info.next_page('bid')
     await answer(page('bid', 20, []))
-    expect([info.state.list_arr.bid.length, info.state.state_arr.bid.no_more, info.state.state_arr.bid.next_page_btn]).toEqual([20, true, false])
+    expect([info.state.list_arr.bid.length, info.state.state_arr.bid.no_more, info.state.state_arr.bid.next_page_btn]).toEqual([
+      20,
+      true,
+      false,
+    ])
   })
 
   it('loads each tab once, and applies a reply to the tab that asked for it', async () => {
@@ -64,7 +93,10 @@ describe('the enterprise screen', () => {
     info.navItem('constructor')
     info.navItem('bid')
     info.navItem('constructor')
-    expect(fake.requests.seen.map((request) => new URL(request.url, 'http://board.test').searchParams.get('type'))).toEqual(['bid', 'constructor'])
+    expect(fake.requests.seen.map((request) => new URL(request.url, 'http://board.test').searchParams.get('type'))).toEqual([
+      'bid',
+      'constructor',
+    ])
     // the constructor tab shows when the bid page arrives
     await answer(page('bid', 25, bids(1, 10)))
     await answer(page('constructor', 12, persons(10)))
@@ -72,7 +104,9 @@ describe('the enterprise screen', () => {
     info.navItem('qualification')
     info.navItem('bid')
     info.navItem('qualification')
-    await answer(page('qualification', 2, [{ name: '建筑工程施工总承包一级', type: '施工总承包', certificate_number: 'D1', expire_at: '2029-01-01' }]))
+    await answer(
+      page('qualification', 2, [{ name: '建筑工程施工总承包一级', type: '施工总承包', certificate_number: 'D1', expire_at: '2029-01-01' }]),
+    )
     expect(fake.requests.seen).toHaveLength(3)
     expect(info.state.list_arr.qualification).toHaveLength(1)
   })
@@ -97,7 +131,13 @@ describe('the enterprise screen', () => {
     info.tianxie_amount('500', '100')
     expect(fake.toasts).toEqual(['请正确输入金额!'])
     info.tianxie_amount('100', '500')
-    expect([info.state.request_data.amount, info.state.bid_amount, info.state.bid_time, info.state.request_data.year, info.state.request_data.before]).toEqual(['100-500', '100万-500万', '中标时间', '', ''])
+    expect([
+      info.state.request_data.amount,
+      info.state.bid_amount,
+      info.state.bid_time,
+      info.state.request_data.year,
+      info.state.request_data.before,
+    ]).toEqual(['100-500', '100万-500万', '中标时间', '', ''])
     // closing the panel keeps the choices for the next page without reloading
     info.state.show_filter = false
     expect(fake.requests.seen).toHaveLength(3)

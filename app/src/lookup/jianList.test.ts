@@ -20,7 +20,13 @@ beforeEach(async () => {
 afterEach(() => app.unmount())
 
 const companies = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ uuid: `e-${from + i}`, name: `建工企业${from + i}`, bid_count: 1, person_count: 2, project_count: 3 }))
+  Array.from({ length: count }, (_, i) => ({
+    uuid: `e-${from + i}`,
+    name: `建工企业${from + i}`,
+    bid_count: 1,
+    person_count: 2,
+    project_count: 3,
+  }))
 
 /** The fields of a request, in the order they were sent. */
 function fields(index = -1): [string, string][] {

@@ -153,7 +153,8 @@ export function createJianList(kind: JianKind) {
      */
     enter(next: JianKind, saved: SavedPosition | undefined): void {
       shown = true
-      const returning = saved !== undefined && saved !== null && next === state.request_data.req_type && !unfinished && state.statics_label_type !== ''
+      const returning =
+        saved !== undefined && saved !== null && next === state.request_data.req_type && !unfinished && state.statics_label_type !== ''
       unfinished = false
       if (returning) attach()
       else freshEntry(next)

@@ -59,7 +59,11 @@ export function wordSearch(keywords: string, provinceId?: number): WordSearch | 
 
 /** Terms hold letters and digits only (or start with a private-use character): quoting them is enough. */
 function ftsQuery({ phrases, singles, scope }: WordSearch): string {
-  return [...scope.map((term) => `"${term}"`), ...phrases.map((pairs) => `"${pairs.join(' ')}"`), ...singles.map((term) => `"${term}"*`)].join(' AND ')
+  return [
+    ...scope.map((term) => `"${term}"`),
+    ...phrases.map((pairs) => `"${pairs.join(' ')}"`),
+    ...singles.map((term) => `"${term}"*`),
+  ].join(' AND ')
 }
 
 function tsQuery({ phrases, singles, scope }: WordSearch): string {
@@ -87,7 +91,9 @@ export async function indexRecords(db: Db, index: LookupIndex, records: { id: nu
   const table = sql.table(index)
   if (isPostgres(db)) {
     const rows = JSON.stringify(records.map(({ id, terms }) => [id, tsVector(terms)]))
-    await sql`INSERT INTO ${table} (record_id, grams) SELECT (r ->> 0)::integer, (r ->> 1)::tsvector FROM json_array_elements(${rows}::json) AS r`.execute(db)
+    await sql`INSERT INTO ${table} (record_id, grams) SELECT (r ->> 0)::integer, (r ->> 1)::tsvector FROM json_array_elements(${rows}::json) AS r`.execute(
+      db,
+    )
     return
   }
   const rows = JSON.stringify(records.map(({ id, terms }) => [id, terms.join(' ')]))
@@ -118,7 +124,9 @@ export async function countFound(db: Db, index: LookupIndex, search: WordSearch)
 /** A slice of the records the index finds, newest (highest id) first. */
 export async function idsFound(db: Db, index: LookupIndex, search: WordSearch, limit: number, offset: number): Promise<number[]> {
   const { from, id } = matching(db, index, search)
-  const { rows } = await sql<{ id: number }>`SELECT ${id} AS id FROM ${from} ORDER BY ${id} DESC LIMIT ${limit} OFFSET ${offset}`.execute(db)
+  const { rows } = await sql<{ id: number }>`SELECT ${id} AS id FROM ${from} ORDER BY ${id} DESC LIMIT ${limit} OFFSET ${offset}`.execute(
+    db,
+  )
   return rows.map((row) => Number(row.id))
 }
 

@@ -136,7 +136,9 @@ async function createKeywordIndex(db: Kysely<unknown>, table: string, index: str
   await sql
     .raw(`CREATE VIRTUAL TABLE ${index} USING fts5(grams, content='', contentless_delete=1, detail=full, tokenize='ascii')`)
     .execute(db)
-  await sql.raw(`CREATE TRIGGER ${table}_keywords_delete AFTER DELETE ON ${table} BEGIN DELETE FROM ${index} WHERE rowid = old.id; END`).execute(db)
+  await sql
+    .raw(`CREATE TRIGGER ${table}_keywords_delete AFTER DELETE ON ${table} BEGIN DELETE FROM ${index} WHERE rowid = old.id; END`)
+    .execute(db)
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

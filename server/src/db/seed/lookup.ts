@@ -16,7 +16,14 @@ export const DEMO_LOOKUP_FIXED: FixedEnterprise[] = [
     provinceId: 19,
     projects: 25,
     constructors: 12,
-    qualifications: ['建筑工程施工总承包', '市政公用工程施工总承包', '机电工程施工总承包', '钢结构工程专业承包', '建筑装修装饰工程专业承包', '地基基础工程专业承包'],
+    qualifications: [
+      '建筑工程施工总承包',
+      '市政公用工程施工总承包',
+      '机电工程施工总承包',
+      '钢结构工程专业承包',
+      '建筑装修装饰工程专业承包',
+      '地基基础工程专业承包',
+    ],
   },
   {
     name: '砾川路桥建设有限公司',
@@ -34,7 +41,10 @@ export const lookupSeeder: Seeder = {
     const random = seededRandom(1515)
     const state = newCatalogueState(now)
     for (let made = 0; made < DEMO_LOOKUP_ENTERPRISES; made += BATCH) {
-      await writeCatalogue(db, catalogueBatch(random, state, Math.min(BATCH, DEMO_LOOKUP_ENTERPRISES - made), made === 0 ? DEMO_LOOKUP_FIXED : []))
+      await writeCatalogue(
+        db,
+        catalogueBatch(random, state, Math.min(BATCH, DEMO_LOOKUP_ENTERPRISES - made), made === 0 ? DEMO_LOOKUP_FIXED : []),
+      )
     }
     await afterCatalogue(db)
   },

@@ -53,7 +53,12 @@ export interface CatalogueState {
 }
 
 export function newCatalogueState(now: number): CatalogueState {
-  return { nextId: Object.fromEntries(CATALOGUE_TABLES.map((table) => [table, 1])) as CatalogueState['nextId'], names: new Set(), pinyins: new Set(), now }
+  return {
+    nextId: Object.fromEntries(CATALOGUE_TABLES.map((table) => [table, 1])) as CatalogueState['nextId'],
+    names: new Set(),
+    pinyins: new Set(),
+    now,
+  }
 }
 
 /** An enterprise made to order: the demo's own, with a known name and enough records to page through. */
@@ -131,7 +136,14 @@ function freshName(random: Random, state: CatalogueState, province: LookupProvin
   }
 }
 
-function addQualifications(catalogue: Catalogue, random: Random, state: CatalogueState, enterpriseId: number, province: LookupProvince, names: string[]) {
+function addQualifications(
+  catalogue: Catalogue,
+  random: Random,
+  state: CatalogueState,
+  enterpriseId: number,
+  province: LookupProvince,
+  names: string[],
+) {
   const city = province.cities[0]!
   for (const base of names) {
     const grade = qualificationGrade(random, base)
@@ -150,7 +162,14 @@ function addQualifications(catalogue: Catalogue, random: Random, state: Catalogu
   }
 }
 
-function addConstructors(catalogue: Catalogue, random: Random, state: CatalogueState, enterpriseId: number, province: LookupProvince, count: number) {
+function addConstructors(
+  catalogue: Catalogue,
+  random: Random,
+  state: CatalogueState,
+  enterpriseId: number,
+  province: LookupProvince,
+  count: number,
+) {
   for (let i = 0; i < count; i += 1) {
     const id = take(state, 'jian_constructors')
     const { name, sex } = personName(random)
@@ -277,7 +296,9 @@ export function catalogueBatch(random: Random, state: CatalogueState, count: num
   for (let i = 0; i < count; i += 1) {
     const order = fixed[i]
     const province = order ? LOOKUP_PROVINCES.find((p) => p.id === order.provinceId)! : pickLookupProvince(random)
-    const made = order ? { name: order.name, pinyin: order.pinyin, qualifications: order.qualifications } : freshName(random, state, province)
+    const made = order
+      ? { name: order.name, pinyin: order.pinyin, qualifications: order.qualifications }
+      : freshName(random, state, province)
     state.names.add(made.name)
     state.pinyins.add(made.pinyin)
     const id = take(state, 'jian_enterprises')
@@ -310,12 +331,21 @@ const ROWS_PER_INSERT = 400
 function indexEntries(catalogue: Catalogue): [LookupIndex, { id: number; terms: string[] }[]][] {
   const enterpriseNames = new Map(catalogue.jian_enterprises.map((row) => [row.id, row.name]))
   return [
-    ['jian_enterprise_keywords', catalogue.jian_enterprises.map((row) => ({ id: row.id, terms: recordTerms([row.name], row.province_id) }))],
-    ['jian_project_keywords', catalogue.jian_projects.map((row) => ({ id: row.id, terms: recordTerms([row.name, row.owner], row.province_id) }))],
+    [
+      'jian_enterprise_keywords',
+      catalogue.jian_enterprises.map((row) => ({ id: row.id, terms: recordTerms([row.name], row.province_id) })),
+    ],
+    [
+      'jian_project_keywords',
+      catalogue.jian_projects.map((row) => ({ id: row.id, terms: recordTerms([row.name, row.owner], row.province_id) })),
+    ],
     ['jian_constructor_keywords', catalogue.jian_constructors.map((row) => ({ id: row.id, terms: recordTerms([row.name]) }))],
     [
       'jian_qualification_keywords',
-      catalogue.jian_qualifications.map((row) => ({ id: row.id, terms: recordTerms([row.name, enterpriseNames.get(row.enterprise_id) ?? '', row.certificate_number]) })),
+      catalogue.jian_qualifications.map((row) => ({
+        id: row.id,
+        terms: recordTerms([row.name, enterpriseNames.get(row.enterprise_id) ?? '', row.certificate_number]),
+      })),
     ],
   ]
 }
@@ -325,11 +355,15 @@ export async function writeCatalogue(db: Db, catalogue: Catalogue): Promise<void
   for (const table of CATALOGUE_TABLES) {
     const rows = catalogue[table]
     for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
-      await db.insertInto(table).values(rows.slice(start, start + ROWS_PER_INSERT) as never).execute()
+      await db
+        .insertInto(table)
+        .values(rows.slice(start, start + ROWS_PER_INSERT) as never)
+        .execute()
     }
   }
   for (const [index, entries] of indexEntries(catalogue)) {
-    for (let start = 0; start < entries.length; start += ROWS_PER_INSERT * 5) await indexRecords(db, index, entries.slice(start, start + ROWS_PER_INSERT * 5))
+    for (let start = 0; start < entries.length; start += ROWS_PER_INSERT * 5)
+      await indexRecords(db, index, entries.slice(start, start + ROWS_PER_INSERT * 5))
   }
 }
 
@@ -337,6 +371,8 @@ export async function writeCatalogue(db: Db, catalogue: Catalogue): Promise<void
 export async function afterCatalogue(db: Db): Promise<void> {
   if (!isPostgres(db)) return
   for (const table of CATALOGUE_TABLES) {
-    await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), coalesce((SELECT max(id) FROM ${sql.table(table)}), 0) + 1, false)`.execute(db)
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), coalesce((SELECT max(id) FROM ${sql.table(table)}), 0) + 1, false)`.execute(
+      db,
+    )
   }
 }

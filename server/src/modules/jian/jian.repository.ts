@@ -13,7 +13,12 @@ const LIST_SOURCES: Record<JianKind, { table: ListTable; index: LookupIndex; byP
   company: { table: 'jian_enterprises', index: 'jian_enterprise_keywords', byProvince: true, searched: ['r.name'] },
   project: { table: 'jian_projects', index: 'jian_project_keywords', byProvince: true, searched: ['r.name', 'r.owner'] },
   constructor: { table: 'jian_constructors', index: 'jian_constructor_keywords', byProvince: false, searched: ['r.name'] },
-  qualification: { table: 'jian_qualifications', index: 'jian_qualification_keywords', byProvince: false, searched: ['r.name', 'e.name', 'r.certificate_number'] },
+  qualification: {
+    table: 'jian_qualifications',
+    index: 'jian_qualification_keywords',
+    byProvince: false,
+    searched: ['r.name', 'e.name', 'r.certificate_number'],
+  },
 }
 
 export interface ListSlice {
@@ -35,7 +40,10 @@ export async function listIds(db: Db, slice: ListSlice): Promise<{ total: number
   // words without a letter or a digit are in no name the index knows
   if (!search) return { total: 0, ids: [] }
   if (search.exact) {
-    const [total, ids] = await Promise.all([countFound(db, source.index, search), idsFound(db, source.index, search, slice.limit, slice.offset)])
+    const [total, ids] = await Promise.all([
+      countFound(db, source.index, search),
+      idsFound(db, source.index, search, slice.limit, slice.offset),
+    ])
     return { total, ids }
   }
   // the index finds more than the words: the names decide
@@ -43,7 +51,8 @@ export async function listIds(db: Db, slice: ListSlice): Promise<{ total: number
   const records = `${source.table} as r` as 'jian_enterprises as r'
   let found = db.selectFrom(foundTable(db, source.index, search)).innerJoin(records, 'r.id', 'k.record_id')
   // a qualification is found by its enterprise's name too
-  if (slice.kind === 'qualification') found = found.innerJoin('jian_enterprises as e', (join) => join.on('e.id', '=', sql.ref('r.enterprise_id'))) as unknown as typeof found
+  if (slice.kind === 'qualification')
+    found = found.innerJoin('jian_enterprises as e', (join) => join.on('e.id', '=', sql.ref('r.enterprise_id'))) as unknown as typeof found
   found = found.where(containsWords(db, slice.keywords, source.searched))
   const [{ count }, rows] = await Promise.all([
     found.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
@@ -70,7 +79,11 @@ export async function enterpriseCounts(db: Db, ids: number[]) {
   const [bids, persons, qualifications] = await Promise.all([
     db
       .selectFrom('jian_bids')
-      .select(['enterprise_id', (eb) => eb.fn.countAll<number>().as('bids'), (eb) => eb.fn.count<number>('project_id').distinct().as('projects')])
+      .select([
+        'enterprise_id',
+        (eb) => eb.fn.countAll<number>().as('bids'),
+        (eb) => eb.fn.count<number>('project_id').distinct().as('projects'),
+      ])
       .where('enterprise_id', 'in', ids)
       .groupBy('enterprise_id')
       .execute(),
@@ -87,7 +100,8 @@ export async function enterpriseCounts(db: Db, ids: number[]) {
       .groupBy('enterprise_id')
       .execute(),
   ])
-  for (const row of bids) Object.assign(counts.get(row.enterprise_id)!, { bid_count: Number(row.bids), project_count: Number(row.projects) })
+  for (const row of bids)
+    Object.assign(counts.get(row.enterprise_id)!, { bid_count: Number(row.bids), project_count: Number(row.projects) })
   for (const row of persons) counts.get(row.enterprise_id)!.person_count = Number(row.count)
   for (const row of qualifications) counts.get(row.enterprise_id)!.qualification_count = Number(row.count)
   return counts
@@ -131,7 +145,15 @@ export async function qualificationsById(db: Db, ids: number[]) {
   const rows = await db
     .selectFrom('jian_qualifications as q')
     .innerJoin('jian_enterprises as e', 'e.id', 'q.enterprise_id')
-    .select(['q.id', 'q.name', 'q.certificate_number', 'q.expire_at', 'q.issued_by', 'e.name as enterprise_name', 'e.name_pinyin as enterprise_pinyin'])
+    .select([
+      'q.id',
+      'q.name',
+      'q.certificate_number',
+      'q.expire_at',
+      'q.issued_by',
+      'e.name as enterprise_name',
+      'e.name_pinyin as enterprise_pinyin',
+    ])
     .where('q.id', 'in', ids)
     .execute()
   return inOrder(ids, rows)
@@ -176,10 +198,18 @@ export async function latestQualifications(db: Db, limit: number) {
 
 /** By its uuid or its pinyin name. */
 export async function findEnterprise(db: Db, identifier: string) {
-  const byUuid = await db.selectFrom('jian_enterprises').select(['id', 'uuid', 'name', 'name_pinyin', 'province_id']).where('uuid', '=', identifier).executeTakeFirst()
+  const byUuid = await db
+    .selectFrom('jian_enterprises')
+    .select(['id', 'uuid', 'name', 'name_pinyin', 'province_id'])
+    .where('uuid', '=', identifier)
+    .executeTakeFirst()
   return (
     byUuid ??
-    (await db.selectFrom('jian_enterprises').select(['id', 'uuid', 'name', 'name_pinyin', 'province_id']).where('name_pinyin', '=', identifier).executeTakeFirst())
+    (await db
+      .selectFrom('jian_enterprises')
+      .select(['id', 'uuid', 'name', 'name_pinyin', 'province_id'])
+      .where('name_pinyin', '=', identifier)
+      .executeTakeFirst())
   )
 }
 

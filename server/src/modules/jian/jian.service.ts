@@ -1,4 +1,14 @@
-import { JIAN_PROVINCES, type JianCompanyInfoQuery, type JianCompanyInfoReply, type JianIndexReply, type JianListRow, type JianListsQuery, type JianListsReply, type JianPerson, type JianProject } from '@lc/contract/jian'
+import {
+  JIAN_PROVINCES,
+  type JianCompanyInfoQuery,
+  type JianCompanyInfoReply,
+  type JianIndexReply,
+  type JianListRow,
+  type JianListsQuery,
+  type JianListsReply,
+  type JianPerson,
+  type JianProject,
+} from '@lc/contract/jian'
 import type { Db } from '../../db/connection.ts'
 import * as repository from './jian.repository.ts'
 
@@ -72,7 +82,12 @@ async function listRows(db: Db, kind: JianListsQuery['req_type'], ids: number[])
       return (await repository.projectsById(db, ids)).map((row) => ({ uuid: row.uuid, name: row.name, owner: row.owner }))
     case 'constructor': {
       const [rows, counts] = await Promise.all([repository.constructorsById(db, ids), repository.registrationCounts(db, ids)])
-      return rows.map((row) => ({ uuid: row.uuid, name: row.name, id_number: maskIdNumber(row.id_number), qualification_count: counts.get(row.id) ?? 0 }))
+      return rows.map((row) => ({
+        uuid: row.uuid,
+        name: row.name,
+        id_number: maskIdNumber(row.id_number),
+        qualification_count: counts.get(row.id) ?? 0,
+      }))
     }
     case 'qualification':
       return (await repository.qualificationsById(db, ids)).map((row) => ({
@@ -125,7 +140,12 @@ export async function lookupEnterprise(db: Db, query: JianCompanyInfoQuery): Pro
   }
   if (query.type === 'bid') {
     const { total, rows } = await repository.bidPage(db, found.id, bidFilter(query), TAB_PAGE_SIZE, (query.bid_page - 1) * TAB_PAGE_SIZE)
-    const data = rows.map((row) => ({ project_uuid: row.project_uuid, project_name: row.project_name, won_amount: inWan(row.won_amount), won_at: row.won_at }))
+    const data = rows.map((row) => ({
+      project_uuid: row.project_uuid,
+      project_name: row.project_name,
+      won_amount: inWan(row.won_amount),
+      won_at: row.won_at,
+    }))
     return { ent, ...NO_TABS, bid: { total, data, per_page: TAB_PAGE_SIZE } }
   }
   if (query.type === 'constructor') {
@@ -134,7 +154,12 @@ export async function lookupEnterprise(db: Db, query: JianCompanyInfoQuery): Pro
       db,
       rows.map((row) => row.id),
     )
-    const data = rows.map((row) => ({ uuid: row.uuid, name: row.name, id_number: maskIdNumber(row.id_number), count: counts.get(row.id) ?? 0 }))
+    const data = rows.map((row) => ({
+      uuid: row.uuid,
+      name: row.name,
+      id_number: maskIdNumber(row.id_number),
+      count: counts.get(row.id) ?? 0,
+    }))
     return { ent, ...NO_TABS, constructor: { total, data, per_page: TAB_PAGE_SIZE } }
   }
   const { total, rows } = await repository.enterpriseQualifications(db, found.id, QUALIFICATIONS_SHOWN)
