@@ -193,7 +193,7 @@ describe('enterprise lookup', () => {
     await expect.poll(() => countLine().textContent()).toBe('“砾川” 筛选到建筑企业2家')
     expect(await page().locator('.jian-row__name').allTextContents()).toEqual(['砾川路桥建设有限公司', '砾川建工集团有限公司'])
     await page().waitForTimeout(300)
-    expect(listRequests().length).toBe(asked)
+    expect(listRequests().slice(asked).map(String)).toEqual([])
   })
 
   it('opens an enterprise from a qualification row by its pinyin name', async () => {

@@ -61,7 +61,7 @@ describe('detail screens', () => {
     expect(wrapper.find('.detail-row__note').text()).toBe('联系我时说明是在砾川建筑上看到的')
     expect(wrapper.findAll('.detail-images__tile img').map((img) => img.attributes('src'))).toEqual(['http://img.test/a.jpg', 'http://img.test/b.jpg'])
     expect(wrapper.find('.footer-nav').exists()).toBe(true)
-    expect(wrapper.findAll('.footer-nav__entry--active')).toHaveLength(0)
+    expect(wrapper.findAll('.footer-nav .bottom-bar__entry--active')).toHaveLength(0)
     wrapper.unmount()
   })
 

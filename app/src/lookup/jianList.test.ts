@@ -158,6 +158,7 @@ describe('the lookup list', () => {
   it('keeps its rows on the way back from a record, and starts afresh when entered anew', async () => {
     await open('/jian_list/company')
     await answer({ total: 31, list: companies(1, 15) })
+    fake.offset = { left: 0, top: fake.height.page - fake.height.window }
     await open('/jian_company_info/e-3')
     await answer({ ent: null, bid: null, constructor: null, qualification: null })
     router.back()
@@ -166,12 +167,20 @@ describe('the lookup list', () => {
     expect(rowNames()).toHaveLength(15)
     expect(fake.requests.seen).toHaveLength(2)
     expect(fake.scrollListenerCount).toBe(1)
+    // the window brought back to the bottom, where the list was left, asks for nothing; the member's next scroll does
+    atTheBottom()
+    await settle()
+    expect(fake.requests.seen).toHaveLength(2)
+    atTheBottom()
+    await settle()
+    expect(fields(2)[1]).toEqual(['page', '2'])
+    await answer({ total: 31, list: [] })
 
     await open('/jian_index')
     await answer({ enterprises: [], persons: [], bid: [], enterpriseQualifications: { data: [] } })
     expect(fake.scrollListenerCount).toBe(0)
     await open('/jian_list/company')
-    expect(fake.requests.seen).toHaveLength(4)
+    expect(fake.requests.seen).toHaveLength(5)
     expect(fields()[1]).toEqual(['page', '1'])
   })
 

@@ -56,6 +56,8 @@ export function createJianList(kind: JianKind) {
   let kindChange: ReturnType<typeof setTimeout> | null = null
   /** a kind change was cut short by leaving: the next entry starts afresh */
   let unfinished = false
+  /** on a return, the offset the window is brought back to */
+  let restoringTo: number | null = null
 
   function setLabels(next: JianKind): void {
     const row = JIAN_KIND_TABLE[next]
@@ -110,8 +112,13 @@ export function createJianList(kind: JianKind) {
   /** At the bottom of the page, the next page, unless a request started here is still out. */
   function screen_scrool(): void {
     const { viewport } = platform()
+    const top = viewport.scrollOffset().top
+    // the window brought back to where the list was left is no scroll of the member's
+    const restored = restoringTo !== null && Math.abs(top - restoringTo) < 1
+    restoringTo = null
+    if (restored) return
     // a pixel of slack: scroll offsets may be fractional on dense screens
-    if (windowHeight + viewport.scrollOffset().top < viewport.pageHeight() - 1) return
+    if (windowHeight + top < viewport.pageHeight() - 1) return
     if (state.is_loading) return
     state.is_loading = true
     list_data()
@@ -156,8 +163,12 @@ export function createJianList(kind: JianKind) {
       const returning =
         saved !== undefined && saved !== null && next === state.request_data.req_type && !unfinished && state.statics_label_type !== ''
       unfinished = false
-      if (returning) attach()
-      else freshEntry(next)
+      if (returning) {
+        restoringTo = saved.top
+        attach()
+      } else {
+        freshEntry(next)
+      }
     },
 
     /** The kind changed while the screen shows: new labels now, the new list a moment later. */
