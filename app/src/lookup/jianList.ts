@@ -17,6 +17,8 @@ export const KIND_CHANGE_DELAY_MS = 200
 
 export interface JianListState {
   request_data: { req_type: JianKind; page: number; area_id: number; keywords: string }
+  /** the search box's text: the words of the query, or what is typed over them */
+  search_text: string
   lists: JianListRow[]
   /** the kind the rows in `lists` are of: a kind change relabels the list before its rows change */
   lists_kind: JianKind
@@ -36,6 +38,7 @@ export interface JianListState {
 export function createJianList(kind: JianKind) {
   const state = reactive<JianListState>({
     request_data: { req_type: kind, page: 1, area_id: 0, keywords: '' },
+    search_text: '',
     lists: [],
     lists_kind: kind,
     total_count: 0,
@@ -132,6 +135,7 @@ export function createJianList(kind: JianKind) {
       return
     }
     state.request_data.keywords = words.keywords
+    state.search_text = words.keywords
     reset_and_reload()
   }
 
@@ -144,6 +148,7 @@ export function createJianList(kind: JianKind) {
   function freshEntry(next: JianKind): void {
     setLabels(next)
     state.request_data = { req_type: next, page: 1, area_id: 0, keywords: '' }
+    state.search_text = ''
     state.area_name = WHOLE_COUNTRY.name
     reset_and_reload()
   }
@@ -153,6 +158,11 @@ export function createJianList(kind: JianKind) {
     search_input,
     search_area_btn,
     screen_scrool,
+
+    /** What is typed into the search box, until it is searched for. */
+    type_words(text: string): void {
+      state.search_text = text
+    },
 
     /**
      * The screen is shown: by a history move to the kind it holds it keeps its rows and
@@ -177,6 +187,7 @@ export function createJianList(kind: JianKind) {
       setLabels(next)
       state.request_data.req_type = next
       state.request_data.keywords = ''
+      state.search_text = ''
       state.request_data.area_id = 0
       state.area_name = WHOLE_COUNTRY.name
       if (kindChange) clearTimeout(kindChange)
