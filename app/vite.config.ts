@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { compression } from 'vite-plugin-compression2'
 import { localFonts } from './build/localFonts.ts'
 import { webPackage } from './build/webPackage.ts'
 import { BUILT_IN_VERSION } from './src/version.ts'
@@ -13,7 +14,8 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA({
-      registerType: 'autoUpdate',
+      // a new version waits until the upgrade flow hands over to it
+      registerType: 'prompt',
       injectRegister: 'script',
       includeAssets: ['icon.svg'],
       manifest: {
@@ -31,12 +33,32 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The page carries the API's address, so it is always fetched fresh.
+        // Only the shell is fetched ahead (the first screen's script and styles, the icons);
+        // every other screen's files are kept as they are first used. The page carries the
+        // API's address and is filled in by the server, so it is kept as served: shown at
+        // once from the cache, and fetched anew beside for the next start. Board replies come
+        // from another origin and are never kept.
         navigateFallback: null,
-        globPatterns: ['**/*.{js,css,svg,png,woff2}'],
+        globPatterns: ['assets/index-*.{js,css}', '*.{svg,png}'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.mode === 'navigate',
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'pages', expiration: { maxEntries: 4 } },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'screens', expiration: { maxEntries: 200 } },
+          },
+        ],
       },
     }),
     webPackage(BUILT_IN_VERSION),
+    // brotli and gzip copies beside every text file, served as they are by the app server; the
+    // page is filled in by the server when it is sent, and the web package is downloaded with
+    // its progress counted in its own bytes, so both are left out
+    compression({ algorithms: ['brotliCompress', 'gzip'], exclude: [/index\.html$/, /app-package\.json$/], threshold: 512 }),
   ],
   build: { target: 'es2020' },
   test: {

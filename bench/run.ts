@@ -6,17 +6,21 @@ import { loadSettings } from '../server/src/settings.ts'
 import { generateBoard } from './generate.ts'
 import { CONNECTIONS, mb, ms, oneAtATime, SECONDS, startServer, throughput, type Board } from './harness.ts'
 import { GROUPS, queryMix, type Group } from './mix.ts'
+import { withWrites } from './writes.ts'
 
 // npm run bench [-- 100000 1000000]: fills a database per size (once, under bench/.data),
 // then measures the list queries through the real HTTP server: the latency of each group of
 // queries one at a time with no page kept (so each answer is a query of its own), and the
 // throughput of the whole mix under load, with no page kept and with pages kept (each read
-// once before), next to the board's cheapest route (/index/init_app, no database) and a bare
+// once before) and with pages kept while 20 writes a second go on beside, next to the
+// board's cheapest route (/index/init_app, no database) and a bare
 // Fastify route, each server in a process of its own. BENCH_DATABASE_URL=postgres://… runs it
 // on PostgreSQL.
 
 const DATA = path.join(import.meta.dirname, '.data')
 const SEQUENTIAL = 400
+/** The steady writes (new postings and refreshes) of the mix with writes. */
+const WRITES_PER_SECOND = 20
 
 /** One request at a time, so each time is the answer's own. */
 function latencies(url: string, paths: string[]) {
@@ -65,6 +69,7 @@ async function benchmark(count: number): Promise<void> {
   // the pages are read once first: the figure is that of pages already kept
   for (const page of all) await fetch(server.url + page).then((reply) => reply.arrayBuffer())
   const kept = await throughput(server.url, all)
+  const written = await withWrites(board, WRITES_PER_SECOND, () => throughput(server.url, all))
   const cheapest = await throughput(server.url, ['/index/init_app'])
   await server.stop()
   const bare = await startServer('bare', board)
@@ -83,6 +88,8 @@ async function benchmark(count: number): Promise<void> {
     )
   line('list mix, no page kept', queried)
   line('list mix, pages kept', kept)
+  line(`list mix, ${WRITES_PER_SECOND} writes/s`, written.result)
+  console.log(`      (${written.writes} writes during the run: new postings and refreshes, half each)`)
   line('board /index/init_app', cheapest)
   line('bare Fastify route', bareLoad)
 }

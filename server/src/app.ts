@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import Fastify, { type FastifyServerOptions } from 'fastify'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -32,6 +33,8 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
 
   app.addHook('onRequest', setReplyHeaders)
   await app.register(cors, { origin: deps.settings.appOrigins, methods: ['GET', 'POST'] })
+  // replies of a kilobyte or more (list pages, the home data, a posting) travel compressed
+  await app.register(compress, { threshold: 1024 })
   await app.register(rateLimit, { max: deps.settings.rateLimitPerMinute, timeWindow: 60_000 })
 
   app.addContentTypeParser(

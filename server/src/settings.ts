@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import os from 'node:os'
 import path from 'node:path'
 
 /** Every setting of the board server, read once from the environment. */
@@ -48,6 +49,8 @@ export interface Settings {
   listCacheSeconds: number
   /** requests per minute naming one phone number, on the SMS-code and login paths */
   rateLimitPerTelPerMinute: number
+  /** how many processes serve the board and the app over the one database */
+  serverProcesses: number
   /** hex AES-256 key sealing ID-card numbers; empty: a development key in dataDir (refused in production) */
   idNumberKey: string
   /** the points price table: `price` yuan buy `integral` points; one entry is the default */
@@ -144,9 +147,23 @@ export function loadSettings(env: Env = process.env): Settings {
     revealNeedsRealName: text(env, 'REVEAL_NEEDS_REAL_NAME', 'true') !== 'false',
     listCacheSeconds: integer(env, 'LIST_CACHE_SECONDS', 30),
     rateLimitPerTelPerMinute: integer(env, 'RATE_LIMIT_PER_TEL_PER_MINUTE', 10),
+    serverProcesses: integer(env, 'SERVER_PROCESSES', Math.min(os.availableParallelism(), 4)),
     idNumberKey: text(env, 'ID_NUMBER_KEY', ''),
     pointPrices: parsePointPrices(text(env, 'POINT_PRICES', '10:10,20:22,30:35*,50:60,100:125,200:260')),
     paymentSigningKey: text(env, 'PAYMENT_SIGNING_KEY', randomBytes(32).toString('hex')),
     paymentOrderMinutes: integer(env, 'PAYMENT_ORDER_MINUTES', 30),
+  }
+}
+
+/**
+ * The settings of one of several serving processes. The rate limits count in each process's
+ * memory and the processes take turns at new connections, so each counts its share.
+ */
+export function perProcess(settings: Settings): Settings {
+  const share = (perMinute: number) => Math.max(1, Math.ceil(perMinute / settings.serverProcesses))
+  return {
+    ...settings,
+    rateLimitPerMinute: share(settings.rateLimitPerMinute),
+    rateLimitPerTelPerMinute: share(settings.rateLimitPerTelPerMinute),
   }
 }

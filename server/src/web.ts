@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify'
+import compress from '@fastify/compress'
 import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from './settings.ts'
@@ -48,17 +49,24 @@ export async function buildWebApp(settings: Settings, options: { logger?: Fastif
       },
     },
   })
+  // the page itself is filled in here, so it is compressed as it is sent; the build's files
+  // come compressed already (brotli and gzip beside each one), and the web package goes as it
+  // is, so its download can count its own bytes
+  await web.register(compress, { global: false })
   await web.register(fastifyStatic, {
     root: settings.appDist,
     index: false,
     wildcard: true,
+    preCompressed: true,
+    // the headers are ours: hashed assets never change, everything else is checked each time
+    cacheControl: false,
     setHeaders(response, filePath) {
       const immutable = filePath.includes(`${path.sep}assets${path.sep}`)
       response.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
   const sendIndex = async (_request: unknown, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml)
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').compress(indexHtml)
   web.get('/', sendIndex)
   web.get('/index.html', sendIndex)
   return web

@@ -6,6 +6,7 @@ import { insertPosting, type PostingWrite } from '../src/db/postings.ts'
 import { seedDatabase } from '../src/db/seed/index.ts'
 import type { NewPosting } from '../src/db/schema.ts'
 import { listPage, SEARCH_LIMITS, type SearchLimits } from '../src/modules/lists/lists.service.ts'
+import { PageCache, type PageScope } from '../src/modules/lists/pageCache.service.ts'
 import { newPosting } from './fixtures.ts'
 import { testApp } from './helpers.ts'
 
@@ -383,5 +384,81 @@ describe('kept pages', () => {
     expect((await first({ type: 'information', area_id: 77 })).time_str).toBe('11小时前')
     ctx.clock.advance(HOUR)
     expect((await first({ type: 'information', area_id: 77 })).time_str).toBe('12小时前')
+  })
+})
+
+describe('kept pages after a write', () => {
+  let ctx: Ctx
+  let ids: Map<string, number>
+  beforeAll(async () => {
+    ctx = await testApp({ LIST_CACHE_SECONDS: '60' })
+    ids = await fillBoard(ctx.db, ctx.clock.now())
+  })
+  afterAll(() => ctx.close())
+
+  const scopes = {
+    'job offers nationwide': { kind: 'information', area: { everywhere: true } },
+    'job offers in Beijing': { kind: 'information', area: { provinceId: 2 } },
+    'job offers in Guangdong': { kind: 'information', area: { provinceId: 6 } },
+    'job offers in Shenzhen': { kind: 'information', area: { cityId: 77 } },
+    'machinery wanted nationwide': { kind: 'engine', area: { everywhere: true } },
+    'worker cards in Guangdong': { kind: 'resume', area: { provinceId: 6 } },
+  } as const satisfies Record<string, PageScope>
+
+  /** Which of the pages are loaded again after the write, the rest being served as kept. */
+  async function reloadedAfter(write: () => Promise<unknown>): Promise<string[]> {
+    const cache = new PageCache(ctx.db, 60_000)
+    const now = ctx.clock.now()
+    for (const [name, scope] of Object.entries(scopes)) await cache.page(name, scope, now, async () => Buffer.from(name))
+    await write()
+    const reloaded: string[] = []
+    for (const [name, scope] of Object.entries(scopes)) {
+      await cache.page(name, scope, now, async () => {
+        reloaded.push(name)
+        return Buffer.from(name)
+      })
+    }
+    return reloaded
+  }
+
+  it.each([
+    ['a job offer in Beijing changes', () => ctx.db.updateTable('postings').set({ title: '北京装修木工（改）' }).where('id', '=', ids.get('北京装修木工')!).execute(), ['job offers nationwide', 'job offers in Beijing']],
+    ['a job offer in Shenzhen gets a picture', () => ctx.db.insertInto('posting_pictures').values({ posting_id: ids.get('深圳模板木工')!, position: 5, path: 'uploads/x.jpg' }).execute(), ['job offers nationwide', 'job offers in Guangdong', 'job offers in Shenzhen']],
+    ['a category is added', () => ctx.db.insertInto('categories').values({ id: 111, tree: 'machine', pid: 0, name: '新机械' }).execute(), Object.keys(scopes)],
+    ['an avatar changes', () => ctx.db.updateTable('members').set({ headimgurl: 'avatars/other.png' }).execute(), ['worker cards in Guangdong']],
+  ])('drop only the pages it can change when %s', async (_what, write, reloaded) => {
+    expect(await reloadedAfter(write)).toEqual(reloaded)
+  })
+})
+
+describe('a page being loaded', () => {
+  let ctx: Ctx
+  beforeAll(async () => {
+    ctx = await testApp({ LIST_CACHE_SECONDS: '60' })
+    await fillBoard(ctx.db, ctx.clock.now())
+  })
+  afterAll(() => ctx.close())
+
+  const scope: PageScope = { kind: 'information', area: { everywhere: true } }
+
+  it('is loaded once for the requests that want it meanwhile, and anew for one made after a write', async () => {
+    const cache = new PageCache(ctx.db, 60_000)
+    const now = ctx.clock.now()
+    const releases: (() => void)[] = []
+    const slowLoad = () =>
+      new Promise<Buffer>((resolve) => {
+        const label = `load ${releases.length + 1}`
+        releases.push(() => resolve(Buffer.from(label)))
+      })
+    const together = Array.from({ length: 10 }, () => cache.page('first', scope, now, slowLoad))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(releases).toHaveLength(1)
+    await ctx.db.updateTable('postings').set({ title: '改过的标题' }).where('kind', '=', 'information').execute()
+    const after = cache.page('first', scope, now, slowLoad)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(releases).toHaveLength(2)
+    for (const release of releases) release()
+    expect(new Set((await Promise.all(together)).map(String))).toEqual(new Set(['load 1']))
+    expect(String(await after)).toBe('load 2')
   })
 })

@@ -1,27 +1,14 @@
-import qs from 'qs'
 import type { BoardPath, PathMethod, PathParams, PathReply, SentParams } from '@lc/contract/paths'
 import { config } from '../config.ts'
 import { platform } from '../platform/index.ts'
 import { back } from './shell/navigation.ts'
+import { encodeParams } from './urlEncoding.ts'
+
+export { encodeParams }
 
 export type ReplyHandler<R> = (reply: R) => void
 
 const DEFAULT_TIMEOUT_MS = 15000
-
-/** Empty and missing values travel as empty texts (`key=`). */
-function blankMissing(value: unknown): unknown {
-  if (value === null || value === undefined) return ''
-  if (Array.isArray(value)) return value.map(blankMissing)
-  if (typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, blankMissing(field)]))
-  }
-  return value
-}
-
-/** URL form encoding: lists as `key[]`, records as `name[field]`. */
-export function encodeParams(params: object): string {
-  return qs.stringify(blankMissing(params), { arrayFormat: 'brackets', encodeValuesOnly: true })
-}
 
 function methodOf(word: string): 'GET' | 'POST' {
   return String(word).toUpperCase() === 'POST' ? 'POST' : 'GET'

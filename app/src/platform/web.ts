@@ -44,15 +44,30 @@ async function download(url: string, onProgress?: (percent: number) => void): Pr
   }
 }
 
+/** Resolves when a new service worker controls the page, or after a while without one. */
+function controllerChange(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => resolve()
+    navigator.serviceWorker.addEventListener('controllerchange', done, { once: true })
+    setTimeout(done, timeoutMs)
+  })
+}
+
 /**
- * A web build is installed by loading the build the server now serves. The page itself is
- * never cached; the service worker is asked to fetch its new precache list first, so the
- * files it keeps for offline use follow the new build.
+ * A web build is installed by loading the build the server now serves. The service worker is
+ * asked for the new build's files first; the new worker, which waits while this build runs,
+ * is told to take over, and the page then loads anew under it.
  */
 async function install(): Promise<void> {
   try {
     const registration = await navigator.serviceWorker?.getRegistration()
     await registration?.update()
+    const waiting = registration?.waiting ?? registration?.installing
+    if (waiting) {
+      const takenOver = controllerChange(10_000)
+      waiting.postMessage({ type: 'SKIP_WAITING' })
+      await takenOver
+    }
   } catch {
     // without a service worker the reload alone brings the new build
   }

@@ -192,6 +192,15 @@ export interface UploadTable {
   created_at: number
 }
 
+/** What a write changed in the lists: its kind and place; null for every kind or every place. */
+export interface ListChangeLogTable {
+  id: Generated<number>
+  kind: string | null
+  province_id: number | null
+  city_id: number | null
+  at: number
+}
+
 export interface Database {
   regions: RegionTable
   members: MemberTable
@@ -214,6 +223,7 @@ export interface Database {
   tel_reveals: TelRevealTable
   complaints: ComplaintTable
   top_placements: TopPlacementTable
+  list_change_log: ListChangeLogTable
   payment_orders: PaymentOrderTable
   jian_enterprises: JianEnterpriseTable
   jian_qualifications: JianQualificationTable

@@ -50,7 +50,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 /** PostgreSQL counts with a sequence, so writers never wait on each other for it. */
-async function createListVersion(db: Kysely<unknown>): Promise<void> {
+export async function createListVersion(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) {
     await sql`CREATE SEQUENCE list_changes`.execute(db)
     await sql`CREATE FUNCTION list_changed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM nextval('list_changes'); RETURN NULL; END $$`.execute(db)
@@ -71,7 +71,7 @@ async function createListVersion(db: Kysely<unknown>): Promise<void> {
   await sql.raw(`CREATE TRIGGER members_list_changed AFTER UPDATE OF headimgurl ON members ${bump}`).execute(db)
 }
 
-async function dropListVersion(db: Kysely<unknown>): Promise<void> {
+export async function dropListVersion(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) {
     for (const table of [...LIST_TABLES, 'members']) await sql.raw(`DROP TRIGGER ${table}_list_changed ON ${table}`).execute(db)
     await sql`DROP FUNCTION list_changed()`.execute(db)

@@ -7,6 +7,7 @@ import * as contact from './0005_contact.ts'
 import * as keywordOrder from './0006_keyword_order.ts'
 import * as pointsPayment from './0010_points_payment.ts'
 import * as lookup from './0011_lookup.ts'
+import * as listChangeLog from './0013_list_change_log.ts'
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_keyword_order': keywordOrder,
   '0010_points_payment': pointsPayment,
   '0011_lookup': lookup,
+  '0013_list_change_log': listChangeLog,
 }

@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openPhone, startBoard, type Board, type Phone } from './board.ts'
+
+// The installed app on a phone that loses its network: the service worker keeps the shell and
+// the screens already used, never a board reply.
+describe('offline', () => {
+  let board: Board
+  let phone: Phone
+  beforeAll(async () => {
+    board = await startBoard()
+    phone = await openPhone({ serviceWorkers: true })
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await board?.stop()
+  })
+
+  it('starts from the kept shell without a network and offers to retry the board', async () => {
+    const { page, context } = phone
+    await page.goto(`${board.app}/#/`)
+    await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    // the worker looks after the pages loaded after it came, and keeps such a page as it loads
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+    await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect.poll(() => page.getByRole('navigation', { name: '底部导航' }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('抱歉,由于网络差,请求超时!').isVisible(), { timeout: 20_000 }).toBe(true)
+    await context.setOffline(false)
+  })
+
+  it('keeps the files of the app and nothing the board answered', async () => {
+    const kept = await phone.page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url)
+      }
+      return urls
+    })
+    expect(kept.length).toBeGreaterThan(0)
+    expect(kept.filter((url) => url.startsWith(board.api))).toEqual([])
+  })
+})
