@@ -9,6 +9,9 @@ import { loadSettings } from '../server/src/settings.ts'
 import type { Board } from './harness.ts'
 import { generatedPosting, pickKind } from './postings.ts'
 
+/** Where a generated board lives (kept here for the benchmarks that import it from here). */
+export type { Board }
+
 // Fills a database with the demo seed and N generated postings, once: a finished database
 // is marked by a file beside it and reused by later runs, brought up to the latest schema.
 
