@@ -5,10 +5,10 @@ import { pickPlace } from '../server/src/db/seed/places.ts'
 import { pick, seededRandom } from '../server/src/db/seed/random.ts'
 import { KIND_SHARES, pickKind, type Kind } from './postings.ts'
 
-// The fixed mix of list queries the benchmark sends, in five groups, the same on every run
+// The fixed mix of list queries the benchmark sends, in six groups, the same on every run
 // over the same database.
 
-export const GROUPS = ['first page', 'filtered first page', 'deep page', 'keywords of 2', 'keywords of 4'] as const
+export const GROUPS = ['first page', 'filtered first page', 'deep page', 'keywords of 2', 'keywords of 4', 'two words of 2'] as const
 export type Group = (typeof GROUPS)[number]
 
 const PER_GROUP = 200
@@ -50,6 +50,29 @@ async function words(db: Db, random: () => number, length: number, kind: Kind): 
   return found
 }
 
+/**
+ * Searches of two words, as "深圳 钢筋": two pieces of 2 characters of one title of the list,
+ * apart from each other, in either order.
+ */
+async function wordPairs(db: Db, random: () => number, kind: Kind): Promise<string[]> {
+  const { max } = await db.selectFrom('postings').select((eb) => eb.fn.max('id').as('max')).executeTakeFirstOrThrow()
+  const ids = Array.from({ length: 3000 }, () => 1 + Math.floor(random() * Number(max)))
+  const titles = await db.selectFrom('postings').select('title').where('kind', '=', kind).where('id', 'in', ids).execute()
+  const found: string[] = []
+  for (const { title } of titles.slice(0, 300)) {
+    // every piece of 2 characters of the title, by where it starts
+    const pieces = [...title.matchAll(HAN_RUN)].flatMap((match) =>
+      Array.from({ length: Math.max(0, match[0].length - 1) }, (_, i) => ({ at: match.index + i, text: match[0].slice(i, i + 2) })),
+    )
+    const first = pieces.length > 0 ? pick(random, pieces) : null
+    const apart = pieces.filter((piece) => first && Math.abs(piece.at - first.at) >= 2 && piece.text !== first.text)
+    if (!first || apart.length === 0) continue
+    const second = pick(random, apart)
+    found.push(random() < 0.5 ? `${first.text} ${second.text}` : `${second.text} ${first.text}`)
+  }
+  return found
+}
+
 export async function queryMix(db: Db): Promise<Record<Group, string[]>> {
   const random = seededRandom(7)
   const make = (build: () => Record<string, string | number>) => Array.from({ length: PER_GROUP }, () => path(build()))
@@ -60,9 +83,13 @@ export async function queryMix(db: Db): Promise<Record<Group, string[]>> {
   }
   const two = await pools(2)
   const four = await pools(4)
-  const search = (pool: Map<Kind, string[]>) => {
-    const kind = random() < 0.6 ? 'information' : pickKind(random)
-    return { ...base(kind), keywords: pick(random, pool.get(kind)!), area_id: random() < 0.3 ? area(random, kind) : 1 }
+  // drawn from a stream of their own, so the other groups stay the queries they were
+  const pairRandom = seededRandom(8)
+  const pairs = new Map<Kind, string[]>()
+  for (const [kind] of KIND_SHARES) pairs.set(kind, await wordPairs(db, pairRandom, kind))
+  const search = (pool: Map<Kind, string[]>, draw = random) => {
+    const kind = draw() < 0.6 ? 'information' : pickKind(draw)
+    return { ...base(kind), keywords: pick(draw, pool.get(kind)!), area_id: draw() < 0.3 ? area(draw, kind) : 1 }
   }
   return {
     'first page': make(() => base(pickKind(random))),
@@ -81,5 +108,6 @@ export async function queryMix(db: Db): Promise<Record<Group, string[]>> {
     }),
     'keywords of 2': make(() => search(two)),
     'keywords of 4': make(() => search(four)),
+    'two words of 2': Array.from({ length: PER_GROUP }, () => path(search(pairs, pairRandom))),
   }
 }

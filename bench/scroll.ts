@@ -34,24 +34,24 @@ async function main() {
   const phone = await openPhone()
   const { page, context } = phone
   try {
-    // every scroll handler of the page timed, and every long task noted
-    await page.addInitScript(() => {
-      const report = { longTasks: [] as number[], handlerMs: [] as number[] }
-      Object.assign(window, { __report: report })
+    // every scroll handler of the page timed, and every long task noted (a script of plain
+    // JavaScript: the page must not see what the TypeScript loader adds to our functions)
+    await page.addInitScript(`
+      const report = { longTasks: [], handlerMs: [] }
+      window.__report = report
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) report.longTasks.push(entry.duration)
       }).observe({ type: 'longtask', buffered: true })
       const add = EventTarget.prototype.addEventListener
       EventTarget.prototype.addEventListener = function (type, listener, options) {
         if (type !== 'scroll' || typeof listener !== 'function') return add.call(this, type, listener, options)
-        const timed = function (this: unknown, event: Event) {
+        return add.call(this, type, function (event) {
           const started = performance.now()
           listener.call(this, event)
           report.handlerMs.push(performance.now() - started)
-        }
-        return add.call(this, type, timed, options)
+        }, options)
       }
-    })
+    `)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(`${board.app}/#/information_list`)
@@ -67,8 +67,12 @@ async function main() {
     await take()
 
     console.log(`> loading ${ROWS} rows page by page`)
-    while ((await cards.count()) < ROWS) {
-      const before = await cards.count()
+    const shown = () => page.evaluate(() => document.querySelectorAll('[aria-label="information_list"] a').length)
+    while ((await shown()) < ROWS) {
+      const before = await shown()
+      process.stdout.write(`\r  ${before} rows   `)
+      // a step back up and down again, so the page bottom is reached anew by a scroll
+      await page.evaluate(() => window.scrollBy(0, -200))
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
       await page.waitForFunction((count) => document.querySelectorAll('[aria-label="information_list"] a').length > count, before, { timeout: 15_000 })
     }
@@ -84,7 +88,7 @@ async function main() {
     }
     const scrolling = await take()
 
-    console.log(`\n${await cards.count()} rows of the job list, Chromium with a 4× slower CPU`)
+    console.log(`\n${await shown()} rows of the job list, Chromium with a 4× slower CPU`)
     console.log(`  while loading page by page: ${summary('long tasks', loading.longTasks)}`)
     console.log(`  while scrolling through:    ${summary('long tasks', scrolling.longTasks)}`)
     console.log(`  ${summary('scroll events handled', scrolling.handlerMs)}`)

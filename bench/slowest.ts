@@ -37,7 +37,7 @@ async function candidates(url: string): Promise<number> {
   return (await indexedIds(db, query.keywords, scope, Number.MAX_SAFE_INTEGER))?.length ?? 0
 }
 
-const pages = (['keywords of 2', 'keywords of 4'] as const).flatMap((group) => mix[group].map((url) => ({ group, url, times: [] as number[], rows: 0 })))
+const pages = (['keywords of 2', 'keywords of 4', 'two words of 2'] as const).flatMap((group) => mix[group].map((url) => ({ group, url, times: [] as number[], rows: 0 })))
 for (let round = 0; round < ROUNDS; round += 1) {
   for (const page of pages) {
     const started = performance.now()
@@ -46,7 +46,7 @@ for (let round = 0; round < ROUNDS; round += 1) {
     page.rows = ((JSON.parse(reply.body) as { list?: unknown[] }).list ?? []).length
   }
 }
-for (const group of ['keywords of 2', 'keywords of 4']) {
+for (const group of ['keywords of 2', 'keywords of 4', 'two words of 2']) {
   // the first round warms the caches
   const times = pages.filter((page) => page.group === group).flatMap((page) => page.times.slice(1)).sort((a, b) => a - b)
   console.log(`${group.padEnd(14)} p50 ${percentile(times, 50).toFixed(2)} ms   p99 ${percentile(times, 99).toFixed(2)} ms`)

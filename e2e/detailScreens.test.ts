@@ -17,8 +17,11 @@ describe('detail screens', () => {
 
   async function firstPosting(type: string, pick: (content: Content) => boolean = () => true): Promise<Content> {
     const list = (await (await fetch(`${ctx.board.api}/lists/index?type=${type}&page=1&area_id=1`)).json()) as { list: { id: string }[] }
+    // as the signed-in member sees it: a second-hand number goes to a member in full
+    const member = await ctx.phone.page.evaluate(() => localStorage.getItem('member_token'))
+    const { uid, token } = member ? (JSON.parse(member) as { uid: number; token: string }) : { uid: '', token: '' }
     for (const row of list.list) {
-      const reply = (await (await fetch(`${ctx.board.api}/lists/info?id=${row.id}&type=${type}`)).json()) as { content: Content }
+      const reply = (await (await fetch(`${ctx.board.api}/lists/info?id=${row.id}&type=${type}&uid=${uid}&token=${token}`)).json()) as { content: Content }
       if (pick(reply.content)) return reply.content
     }
     throw new Error(`no ${type} posting fits`)

@@ -11,9 +11,15 @@ export async function submitLogin(page: Page, tel: string, pass = 'demo1234'): P
   await page.getByRole('button', { name: /登\s+录/ }).click()
 }
 
-/** Signs the verified demo member in from the login screen, landing on the member centre. */
+/**
+ * Signs the verified demo member in from the login screen, landing on the member centre. The
+ * device forgets any member signed in before (whom the login screen would hand straight over
+ * to the member centre); the centre then sends the visitor to login and is the way back.
+ */
 export async function signInVerifiedMember(page: Page, board: Board): Promise<void> {
-  await page.goto(`${board.app}/#/member_login`)
+  if (page.url().startsWith(board.app)) await page.evaluate(() => localStorage.removeItem('member_token'))
+  await page.goto(`${board.app}/#/member_personal`)
+  await expect.poll(() => page.url()).toBe(`${board.app}/#/member_login`)
   await submitLogin(page, '13800000001')
   await expect.poll(() => page.url()).toBe(`${board.app}/#/member_personal`)
 }

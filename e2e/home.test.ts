@@ -48,7 +48,8 @@ describe('home screen', () => {
   it('reloads the sections for 北京 when it is chosen, without storing it', async () => {
     const { board, phone: { page } } = ctx
     await page.getByRole('button', { name: '选择地区' }).click()
-    const chooser = page.getByRole('region', { name: '选择地区' })
+    // the chooser is a sheet over the whole screen
+    const chooser = page.getByRole('dialog', { name: '选择地区' })
     await expect.poll(() => chooser.isVisible()).toBe(true)
     const reload = page.waitForResponse((r) => r.url().startsWith(`${board.api}/?area_id=`))
     await chooser.getByRole('button', { name: '北京', exact: true }).click()

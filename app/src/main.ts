@@ -14,7 +14,7 @@ import './styles.css'
 // Start-up, in the shell's order: runtime and app state, routes with the scroll hook, the
 // shared services, the status bar, the version check, then the first screen.
 usePlatform(webPlatform({ sandboxConfirmUrl: `${config.serverPath}/integral/sandbox_confirm` }))
-const router = buildRouter(routeRecords, createWebHashHistory(), platform().viewport)
+const router = buildRouter(routeRecords, createWebHashHistory(), platform())
 useNavigation(router)
 
 const app = createApp(App)

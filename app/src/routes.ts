@@ -28,10 +28,14 @@ const enterGuards: Partial<Record<RouteName, NavigationGuardWithThis<undefined>>
   Member_login: (_to, from) => recordReturnPath(from),
 }
 
-export const routeRecords: RouteRecordRaw[] = routeTable.map((entry) => ({
-  name: entry.name,
-  path: entry.path,
-  component: screenLoaders[entry.screen],
-  meta: { keepAlive: 'keepAlive' in entry },
-  beforeEnter: enterGuards[entry.name],
-}))
+export const routeRecords: RouteRecordRaw[] = [
+  ...routeTable.map((entry) => ({
+    name: entry.name,
+    path: entry.path,
+    component: screenLoaders[entry.screen],
+    meta: { keepAlive: 'keepAlive' in entry },
+    beforeEnter: enterGuards[entry.name],
+  })),
+  // any other address: a screen that says so and leads home
+  { name: 'Not_found', path: '/:unknown(.*)*', component: () => import('./core/screens/NotFound.vue'), meta: { notFound: true } },
+]

@@ -1,12 +1,16 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Envelope } from './envelope.ts'
 import { PostingKindSchema } from './lists.ts'
+import { MemberCredentials } from './member.ts'
 
-// GET /lists/info: one posting in full, for its detail screen. The phone number is masked.
+// GET /lists/info: one posting in full, for its detail screen. The phone number is masked, but
+// for a second-hand offer, whose screen has no reveal control: a signed-in member, who sends
+// uid and token, is shown it in full, up to a daily number of distinct numbers.
 
 export const ListInfoQuery = Type.Object({
   id: Type.Integer({ minimum: 1 }),
   type: PostingKindSchema,
+  ...MemberCredentials.properties,
 })
 export type ListInfoQuery = Static<typeof ListInfoQuery>
 
@@ -23,8 +27,14 @@ export const InfoContent = Type.Object({
   title: Type.String(),
   time_str: Type.Optional(Type.String()),
   user_name: Type.Optional(Type.String()),
-  /** masked, e.g. 138****1234 */
+  /** masked, e.g. 138****1234; a second-hand offer's in full to a member within the day's cap */
   tel: Type.Optional(Type.String()),
+  /**
+   * second-hand offers whose number is masked: "login" to a visitor (signing in shows it),
+   * "refused" to a member the board does not show it to now, with the reason in `tel_tip`
+   */
+  tel_hidden: Type.Optional(Type.Union([Type.Literal('login'), Type.Literal('refused')])),
+  tel_tip: Type.Optional(Type.String()),
   /** 1 open, 2 closed */
   is_end: Type.Optional(Type.Integer()),
   detail: Type.Optional(Type.String()),

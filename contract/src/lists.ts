@@ -17,8 +17,11 @@ export const ListIndexQuery = Type.Object({
   area_id: FilterId,
   /** 0 every category; a parent category includes its children */
   classify_id: FilterId,
-  /** a substring of the title or the detail, 1 to 10 characters; empty for none */
-  keywords: Type.String({ maxLength: 10, default: '' }),
+  /**
+   * up to 50 characters: words separated by spaces, each a substring of the title or the
+   * detail, all of them in any order; empty for none
+   */
+  keywords: Type.String({ maxLength: 50, default: '' }),
   /** worker cards: crew type 1 个人, 2 班组, 3 施工队 */
   staff_id: Type.Optional(FilterId),
   /** second-hand offers: the purpose (a child of the second-hand category) */

@@ -6,10 +6,14 @@ import { Envelope } from './envelope.ts'
 
 const Text = (maxLength: number) => Type.String({ maxLength })
 
-/** A signed-in member's credentials, sent with every call that acts for the member. */
+/**
+ * A signed-in member's credentials, sent with every call that acts for the member. Either may
+ * be missing on the wire (a broken stored record): such a call is answered "login_over_time",
+ * as one with an unknown or expired token is, so the member is sent to login.
+ */
 export const MemberCredentials = Type.Object({
-  uid: Text(20),
-  token: Text(128),
+  uid: Type.Optional(Text(20)),
+  token: Type.Optional(Text(128)),
 })
 export type MemberCredentials = Static<typeof MemberCredentials>
 
@@ -76,3 +80,7 @@ export type PersonalReply = Static<typeof PersonalReply>
 /** "ok" with the id of the member's worker card; "null" when the member has none. */
 export const HasResumeReply = Envelope(['ok', 'null', 'login_over_time', 'fail'], { resume_id: Type.Optional(Type.Integer()) })
 export type HasResumeReply = Static<typeof HasResumeReply>
+
+/** POST /member/logout: revokes the token it is sent, and only that one. */
+export const LogoutReply = Envelope(['ok', 'login_over_time'], {})
+export type LogoutReply = Static<typeof LogoutReply>

@@ -8,6 +8,7 @@ import {
   ForgetParams,
   HasResumeReply,
   LoginParams,
+  LogoutReply,
   MemberCredentials,
   PersonalReply,
   RegisterParams,
@@ -30,7 +31,19 @@ import {
 import { RealNameAuthParams, RealNameAuthReply, RealNameInfoParams, RealNameInfoReply } from './realName.ts'
 import { CheckMemberParams, CheckMemberReply, ReputationSearchParams, ReputationSearchReply } from './reputation.ts'
 import {
-  JIAN_EMPTY_REPLIES,
+  ShopCategoryReply,
+  ShopIndexQuery,
+  ShopIndexReply,
+  ShopInfoQuery,
+  ShopInfoReply,
+  ShopListsQuery,
+  ShopListsReply,
+  ShopNoticeQuery,
+  ShopNoticeReply,
+  ShopRecommendReply,
+  ShopResearchReply,
+} from './shop.ts'
+import {
   JianCompanyInfoQuery,
   JianCompanyInfoReply,
   JianConstructorInfoReply,
@@ -51,8 +64,6 @@ export interface PathRow {
   reply: TSchema
   /** the word that answers parameters failing their schema; "fail" when unset */
   badInput?: 'null'
-  /** paths that answer a bare record: the record that answers parameters failing their schema */
-  badInputReply?: object
 }
 
 const NoParams = Type.Object({})
@@ -81,11 +92,19 @@ export const BOARD_PATHS = {
   '/integral/price': { method: 'GET', params: IntegralPriceQuery, reply: IntegralPriceReply },
   '/integral/pay': { method: 'POST', params: IntegralPayParams, reply: IntegralPayReply },
   '/integral/sandbox_confirm': { method: 'POST', params: SandboxConfirmParams, reply: SandboxConfirmReply },
+  '/shop/index': { method: 'GET', params: ShopIndexQuery, reply: ShopIndexReply },
+  '/shop/category': { method: 'GET', params: NoParams, reply: ShopCategoryReply },
+  '/shop/recommend': { method: 'GET', params: NoParams, reply: ShopRecommendReply },
+  '/shop/notice': { method: 'GET', params: ShopNoticeQuery, reply: ShopNoticeReply },
+  '/shop/lists': { method: 'GET', params: ShopListsQuery, reply: ShopListsReply },
+  '/shop/research': { method: 'GET', params: NoParams, reply: ShopResearchReply },
+  '/shop/info': { method: 'GET', params: ShopInfoQuery, reply: ShopInfoReply },
+  '/member/logout': { method: 'POST', params: MemberCredentials, reply: LogoutReply },
   '/jian/index': { method: 'GET', params: NoParams, reply: JianIndexReply },
-  '/jian/lists': { method: 'GET', params: JianListsQuery, reply: JianListsReply, badInputReply: JIAN_EMPTY_REPLIES.lists },
-  '/jian/company-info': { method: 'GET', params: JianCompanyInfoQuery, reply: JianCompanyInfoReply, badInputReply: JIAN_EMPTY_REPLIES.companyInfo },
-  '/jian/project-info': { method: 'GET', params: JianRecordQuery, reply: JianProjectInfoReply, badInputReply: JIAN_EMPTY_REPLIES.projectInfo },
-  '/jian/constructor-info': { method: 'GET', params: JianRecordQuery, reply: JianConstructorInfoReply, badInputReply: JIAN_EMPTY_REPLIES.constructorInfo },
+  '/jian/lists': { method: 'GET', params: JianListsQuery, reply: JianListsReply },
+  '/jian/company-info': { method: 'GET', params: JianCompanyInfoQuery, reply: JianCompanyInfoReply },
+  '/jian/project-info': { method: 'GET', params: JianRecordQuery, reply: JianProjectInfoReply },
+  '/jian/constructor-info': { method: 'GET', params: JianRecordQuery, reply: JianConstructorInfoReply },
 } as const satisfies Record<string, PathRow>
 
 export type BoardPaths = typeof BOARD_PATHS

@@ -17,6 +17,7 @@ import { registerUploadRoutes } from './modules/upload/upload.routes.ts'
 import { registerIntegralRoutes } from './modules/integral/integral.routes.ts'
 import { registerRealNameRoutes } from './modules/member/realName.routes.ts'
 import { registerReputationRoutes } from './modules/reputation/reputation.routes.ts'
+import { registerShopRoutes } from './modules/shop/shop.routes.ts'
 
 /** The largest form or JSON body a board route reads; uploads have their own limit. */
 const FORM_BODY_LIMIT = 64 * 1024
@@ -56,6 +57,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   registerRealNameRoutes(app, deps)
   registerReputationRoutes(app, deps)
   registerIntegralRoutes(app, deps)
+  registerShopRoutes(app, deps)
   registerJianRoutes(app, deps)
   return app
 }

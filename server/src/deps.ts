@@ -23,7 +23,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** the status word answered when the parameters fail their schema ("fail" when unset) */
     refusal?: 'fail' | 'null'
-    /** paths that answer a bare record: what answers parameters failing their schema */
-    badInputReply?: object
+    /** answered instead of a refusal where the path's reply has no status word */
+    badInputReply?: unknown
   }
 }

@@ -49,6 +49,8 @@ export interface Settings {
   listCacheSeconds: number
   /** requests per minute naming one phone number, on the SMS-code and login paths */
   rateLimitPerTelPerMinute: number
+  /** distinct second-hand numbers a member is shown in full per calendar day */
+  secondHandTelsPerDay: number
   /** how many processes serve the board and the app over the one database */
   serverProcesses: number
   /** hex AES-256 key sealing ID-card numbers; empty: a development key in dataDir (refused in production) */
@@ -147,6 +149,7 @@ export function loadSettings(env: Env = process.env): Settings {
     revealNeedsRealName: text(env, 'REVEAL_NEEDS_REAL_NAME', 'true') !== 'false',
     listCacheSeconds: integer(env, 'LIST_CACHE_SECONDS', 30),
     rateLimitPerTelPerMinute: integer(env, 'RATE_LIMIT_PER_TEL_PER_MINUTE', 10),
+    secondHandTelsPerDay: integer(env, 'SECOND_HAND_TELS_PER_DAY', 50),
     serverProcesses: integer(env, 'SERVER_PROCESSES', Math.min(os.availableParallelism(), 4)),
     idNumberKey: text(env, 'ID_NUMBER_KEY', ''),
     pointPrices: parsePointPrices(text(env, 'POINT_PRICES', '10:10,20:22,30:35*,50:60,100:125,200:260')),

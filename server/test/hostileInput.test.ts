@@ -3,6 +3,8 @@ import fc from 'fast-check'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { POSTING_KINDS } from '@lc/contract/lists'
+import { BOARD_PATHS } from '@lc/contract/paths'
+import { Value } from '@sinclair/typebox/value'
 import { registerMember, type Member } from './accounts.ts'
 import { addMember, addPosting, type TestMember } from './fixtures.ts'
 import { testApp } from './helpers.ts'
@@ -24,6 +26,8 @@ interface Route {
   member?: boolean
   /** the reply is a bare area record instead of an envelope */
   areaRecord?: boolean
+  /** the reply is the path's payload without a status word, in the shape of its contract row */
+  payload?: boolean
   /** tables a refusal writes by design */
   refusalWrites?: string[]
 }
@@ -70,8 +74,14 @@ const ROUTES: Route[] = [
   { method: 'POST', url: '/member/check_tel_exist', fields: (f) => ({ tel: fc.oneof(fc.constant(f.registered.tel), validTel) }) },
   { method: 'POST', url: '/member/personal', fields: credentials, member: true },
   { method: 'POST', url: '/member/has_resume', fields: credentials, member: true },
+  // the registered member's own sign-in, which its first success ends
+  {
+    method: 'POST',
+    url: '/member/logout',
+    fields: (f) => ({ uid: fc.constant(String(f.registered.uid)), token: fc.constantFrom(f.registered.token, 'f'.repeat(64)) }),
+  },
   { method: 'POST', url: '/member/signin', fields: (f) => ({ ...credentials(f), username: fc.constant('会员'), tel: validTel }), member: true },
-  { method: 'GET', url: '/lists/info', fields: (f) => ({ id: postingId(f), type: kind }) },
+  { method: 'GET', url: '/lists/info', fields: (f) => ({ id: postingId(f), type: kind }), member: true },
   {
     method: 'GET',
     url: '/lists/index',
@@ -87,6 +97,25 @@ const ROUTES: Route[] = [
     }),
   },
   { method: 'POST', url: '/member/look_tel', fields: (f) => ({ ...credentials(f), id: postingId(f), type: kind }), member: true },
+  { method: 'GET', url: '/shop/index', fields: () => ({ temp_uid: fc.constantFrom('', '1', '999999') }), payload: true },
+  { method: 'GET', url: '/shop/category', fields: () => ({}), payload: true },
+  { method: 'GET', url: '/shop/recommend', fields: () => ({}), payload: true },
+  { method: 'GET', url: '/shop/notice', fields: () => ({ id: fc.constantFrom('1', '0', '999999') }), payload: true },
+  {
+    method: 'GET',
+    url: '/shop/lists',
+    fields: () => ({
+      page: fc.constantFrom('1', '2'),
+      brand_id: fc.constantFrom('0', '1'),
+      cate_id: fc.constantFrom('0', '1', '1001'),
+      special_id: fc.constantFrom('0', '1'),
+      keywords: fc.constantFrom('', '电钻', 'a b', '%'),
+      orderType: fc.constantFrom('price_avg', 'price_desc', 'price_asc'),
+    }),
+    payload: true,
+  },
+  { method: 'GET', url: '/shop/research', fields: () => ({}), payload: true },
+  { method: 'GET', url: '/shop/info', fields: () => ({ goods_id: fc.constantFrom('1', '0', '999999'), user_id: fc.constantFrom('', '1') }), payload: true },
   {
     method: 'POST',
     url: '/member/complaint',
@@ -199,6 +228,11 @@ describe('every board route under hostile parameters', () => {
         if (route.areaRecord) {
           expect(reply.status).toBe(200)
           expect(reply.body).toEqual({ id: expect.any(String), name: expect.any(String), pid: expect.any(String) })
+          return
+        }
+        if (route.payload) {
+          expect(reply.status).toBe(200)
+          expect(Value.Check(BOARD_PATHS[route.url as keyof typeof BOARD_PATHS].reply, JSON.parse(reply.text))).toBe(true)
           return
         }
         expect(envelopeProblem(reply)).toBeNull()

@@ -138,6 +138,7 @@ describe('the price list and orders', () => {
     const member = await addMember(ctx.db, ctx.clock.now(), { realName: 2 })
     const tel = (await ctx.db.selectFrom('members').select('tel').where('uid', '=', member.uid).executeTakeFirstOrThrow()).tel
     const postings = await Promise.all(Array.from({ length: 12 }, (_, i) => addPosting(ctx.db, ctx.clock.now(), { kind: 'information', title: `招工${i}` })))
+    const reveals: Promise<{ errcode: string }>[] = []
     for (let round = 0; round < 3; round += 1) {
       const steps: Promise<unknown>[] = []
       const payment = await order(ctx, member, { id: 1 + round })
@@ -145,7 +146,9 @@ describe('the price list and orders', () => {
       steps.push(postForm(ctx.app, '/member/signin', credentials(member)))
       steps.push(runAdminCommand(['grant-points', tel, '3'], { db: ctx.db, settings: ctx.settings, now: ctx.clock.now() }))
       for (const id of postings.slice(round * 4, round * 4 + 4)) {
-        steps.push(postForm(ctx.app, '/member/look_tel', { id, type: 'information', ...credentials(member) }))
+        const reveal = postForm<{ errcode: string }>(ctx.app, '/member/look_tel', { id, type: 'information', ...credentials(member) })
+        reveals.push(reveal)
+        steps.push(reveal)
       }
       // each round runs at once, on its own day
       await Promise.all(steps)
@@ -155,8 +158,11 @@ describe('the price list and orders', () => {
     expect(balance).toEqual(await ledgerSums(ctx, member.uid))
     expect(balance.integral).toBeGreaterThanOrEqual(0)
     expect(balance.temporary_integral).toBeGreaterThanOrEqual(0)
-    // 10 + 35 + 60 bought, 9 granted, 3 × 2 signed in; 12 reveals of 2 points
-    expect(balance.integral + balance.temporary_integral).toBe(10 + 35 + 60 + 9 + 6 - 24)
+    // 10 + 35 + 60 bought, 9 granted, 3 × 2 signed in; 2 points for each reveal that got in,
+    // which is all of them unless one ran before that round's points had arrived
+    const paid = (await Promise.all(reveals)).filter((reply) => reply.errcode === 'ok').length
+    expect(paid).toBeGreaterThanOrEqual(8)
+    expect(balance.integral + balance.temporary_integral).toBe(10 + 35 + 60 + 9 + 6 - 2 * paid)
   })
 })
 

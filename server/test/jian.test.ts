@@ -205,7 +205,14 @@ describe('lookup lists', () => {
     ['a word in 广东', { req_type: 'company', area_id: 19, keywords: '建工' }, 2, ['深圳市华建工贸工程有限公司', '砾川建工集团有限公司']],
     ['pairs that are in a name but not one after the other', { req_type: 'company', keywords: '建工程' }, 0, []],
     ['words with a mark in them', { req_type: 'company', keywords: '（北京）' }, 1, ['北京城建（北京）安装有限公司']],
-    ['words with a space, as they stand', { req_type: 'company', keywords: '建工 集团' }, 0, []],
+    ['two words, each in the name', { req_type: 'company', keywords: '集团 建工' }, 1, ['砾川建工集团有限公司']],
+    ['two words, one of them in no name', { req_type: 'company', keywords: '建工 深圳' }, 1, ['深圳市华建工贸工程有限公司']],
+    [
+      'a word in a qualification and one in its enterprise',
+      { req_type: 'qualification', keywords: '一级 四川' },
+      1,
+      ['公路工程施工总承包一级'],
+    ],
     ['projects of 四川', { req_type: 'project', area_id: 23 }, 1, ['成都市天府大道改造工程']],
     ['projects by their developer', { req_type: 'project', keywords: '深圳市住房' }, 1, ['北京市朝阳区安置小区']],
     [
@@ -498,7 +505,7 @@ describe('the demo catalogue', () => {
 })
 
 // The index may be asked in two ways (a phrase of pairs alone, or a wider search the names
-// then decide); either way a search finds exactly the names that hold the words.
+// then decide); either way a search finds exactly the names that hold every word of it.
 describe('lookup search', () => {
   let ctx: Ctx
   const alphabet = [...'建工程集团深圳 （）Ab1']
@@ -522,7 +529,7 @@ describe('lookup search', () => {
   })
   afterAll(() => ctx.close())
 
-  it('finds exactly the names that hold the words, in a province or everywhere', async () => {
+  it('finds exactly the names that hold every word, in a province or everywhere', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.oneof(
@@ -535,8 +542,9 @@ describe('lookup search', () => {
         async (typed, area_id) => {
           const words = typed.trim()
           fc.pre(/[\p{L}\p{N}]/u.test(words))
+          const each = words.toLowerCase().split(/\s+/u)
           const expected = catalogue.jian_enterprises
-            .filter((row) => (area_id === 0 || row.province_id === area_id) && row.name.toLowerCase().includes(words.toLowerCase()))
+            .filter((row) => (area_id === 0 || row.province_id === area_id) && each.every((word) => row.name.toLowerCase().includes(word)))
             .map((row) => row.name)
             .reverse()
           const reply = await lists(ctx, { keywords: typed, area_id })

@@ -91,7 +91,7 @@ async function plainPage(ctx: Ctx, filter: ListFilter, page: number): Promise<st
   const listed = all
     .filter((posting) => posting.kind === filter.kind && posting.is_check === 2 && inArea(posting, filter.area))
     .filter((posting) => !filter.categoryIds || categories.some((row) => row.posting_id === posting.id && filter.categoryIds!.includes(row.category_id)))
-    .filter((posting) => posting.title.includes(filter.keywords) || posting.detail.includes(filter.keywords))
+    .filter((posting) => filter.keywords.split(' ').every((word) => posting.title.includes(word) || posting.detail.includes(word)))
     .sort((a, b) => Number(tops.has(b.id)) - Number(tops.has(a.id)) || b.refreshed_at - a.refreshed_at || b.id - a.id)
   return listed.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((posting) => `${posting.id} ${posting.title}`)
 }
@@ -112,10 +112,12 @@ describe('keyword pages against the plain answer', () => {
   afterAll(() => ctx.close())
 
   const area = fc.constantFrom<AreaScope>({ everywhere: true }, { provinceId: 6 }, { cityId: 77 }, { provinceId: 3 })
-  const words = fc.oneof(
+  const word = fc.oneof(
     fc.string({ unit: fc.constantFrom(...CHARS), minLength: 1, maxLength: 4 }),
     fc.constantFrom('钢筋', '木工', '钢', '急招电焊', '!'),
   )
+  // one word, or two that must both be found, in any order
+  const words = fc.oneof(word, fc.tuple(word, word).map(([a, b]) => `${a} ${b}`))
 
   it('gives every page of every list as the plain answer does', async () => {
     await fc.assert(

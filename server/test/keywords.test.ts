@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { documentTerms, queryTerms } from '../src/db/keywords.ts'
+import { documentTerms, keywordWords, queryTerms } from '../src/db/keywords.ts'
 
 // The index may find too much (the substring test removes that) but never too little.
 describe('keyword index terms', () => {
@@ -35,5 +35,23 @@ describe('keyword index terms', () => {
     ['!?', { pairs: [], singles: [] }],
   ])('looks %j up as %j', (words, expected) => {
     expect(queryTerms(words)).toEqual(expected)
+  })
+})
+
+describe('words of a search', () => {
+  it.each([
+    ['钢筋', ['钢筋']],
+    ['深圳 钢筋', ['深圳', '钢筋']],
+    ['  深圳\u3000钢筋 \t木工 ', ['深圳', '钢筋', '木工']],
+    ['钢筋 钢筋', ['钢筋']],
+    ['', []],
+    ['   ', []],
+    ['C30,混凝土', ['C30,混凝土']],
+  ])('splits %j into %j', (keywords, words) => {
+    expect(keywordWords(keywords)).toEqual(words)
+  })
+
+  it('looks several words up by the terms of each', () => {
+    expect(queryTerms('深圳 钢筋')).toEqual({ pairs: ['深圳', '钢筋'], singles: [] })
   })
 })

@@ -123,6 +123,12 @@ describe('GET /lists/index', () => {
     ['words found nowhere', '电焊', []],
     ['pairs present but not in a row', '工期日结', []],
     ['words across title and detail', '木工工期', []],
+    ['two words in either order', '木工 深圳', ['深圳模板木工']],
+    ['one word of the title and one of the detail', '包吃住 模板', ['深圳模板木工']],
+    ['two words of which one is found nowhere', '木工 电焊', []],
+    ['words between runs of plain and full-width spaces', ' 木工\u3000 深圳  ', ['深圳模板木工']],
+    ['a word given twice', '木工 木工', ['合肥木工班组', '北京装修木工', '深圳模板木工']],
+    ['fifty characters', `木工 ${'工'.repeat(47)}`, []],
   ])('searches %s', async (_what, keywords, expected) => {
     expect(await titles(ctx, { type: 'information', keywords })).toEqual(expected)
   })
@@ -181,7 +187,7 @@ describe('GET /lists/index', () => {
     ['page 0', { type: 'information', page: 0 }],
     ['a page that is no number', { type: 'information', page: 'x' }],
     ['an area that is no id', { type: 'information', page: 1, area_id: '6 OR 1=1' }],
-    ['words of eleven characters', { type: 'information', page: 1, keywords: '一二三四五六七八九十一' }],
+    ['words of fifty-one characters', { type: 'information', page: 1, keywords: '一'.repeat(51) }],
   ])('refuses %s with "fail"', async (_what, query) => {
     expect(await list(ctx, query)).toEqual({ errcode: 'fail', errmsg: '参数错误!' })
   })

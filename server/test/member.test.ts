@@ -86,7 +86,8 @@ describe('registration, login and the member centre', () => {
 
   it('answers missing parameters with a refusal, not a crash', async () => {
     expect(await postForm(ctx.app, '/member/login', { tel: '13900000001' })).toEqual({ errcode: 'fail', errmsg: '参数错误!' })
-    expect(await postForm(ctx.app, '/member/personal', {})).toEqual({ errcode: 'fail', errmsg: '参数错误!' })
+    // without credentials a member path sends the member to login
+    expect(await postForm(ctx.app, '/member/personal', {})).toEqual({ errcode: 'login_over_time', errmsg: '登录超时!' })
   })
 
   it('keeps an uploaded avatar and ignores a path that is not one', async () => {
@@ -117,7 +118,7 @@ describe('registration, login and the member centre', () => {
   it('finds the worker card of the signed-in member only', async () => {
     const member = await registerMember(ctx, { tel: '13900000008' })
     const credentials = { uid: member.uid, token: member.token }
-    expect(await postForm(ctx.app, '/member/has_resume', { uid: member.uid })).toMatchObject({ errcode: 'fail' })
+    expect(await postForm(ctx.app, '/member/has_resume', { uid: member.uid })).toMatchObject({ errcode: 'login_over_time' })
     expect(await postForm(ctx.app, '/member/has_resume', { uid: member.uid, token: 'a'.repeat(64) })).toMatchObject({
       errcode: 'login_over_time',
     })

@@ -46,6 +46,15 @@ export function local_storage_data<T = unknown>(key: string, value?: unknown): T
   return readJson<T>(key)
 }
 
+/** Store-or-read of a plain-text key (kept as the text itself, not as JSON): a non-empty text is stored. */
+export function local_storage_text(key: string, value?: string | null): string | null {
+  if (value) {
+    platform().persistentStore.setItem(key, value)
+    return null
+  }
+  return platform().persistentStore.getItem(key)
+}
+
 /** Stores an area that has an `id` of its own; otherwise reads the stored area (null without `id`). */
 export function storage_area(area?: unknown): AreaRecord | null {
   if (hasOwnId(area)) {
@@ -69,6 +78,11 @@ export function token_member(member?: MemberRecord | null, redirect = false): Me
   if (stored) return stored
   if (redirect) void replace({ name: 'Member_login' })
   return null
+}
+
+/** Forgets the stored member record: the device is signed out. */
+export function forget_member(): void {
+  platform().persistentStore.removeItem('member_token')
 }
 
 export function check_tel(tel: string): boolean {
@@ -105,6 +119,7 @@ export function get_tel_code(tel: string, handler: ReplyHandler<PathReply<'/inde
 
 export const commonjs = {
   local_storage_data,
+  local_storage_text,
   storage_area,
   token_member,
   check_tel,

@@ -9,7 +9,7 @@ import { buildRouter } from './shell/router.ts'
 export async function fakeRuntime() {
   const fake = new FakePlatform()
   usePlatform(fake)
-  const router = buildRouter(routeRecords, createMemoryHistory(), fake.viewport)
+  const router = buildRouter(routeRecords, createMemoryHistory(), fake)
   useNavigation(router)
   await router.push('/')
   return { fake, router }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 import { settle, type FakePlatform } from '../platform/fake.ts'
-import { appState, changeUpVersion } from './shell/appState.ts'
+import { appState, changeUpPath, changeUpVersion, changeVersion } from './shell/appState.ts'
 import { fakeRuntime } from './testing.ts'
 import { startVersionCheck, update_version } from './versionCheck.ts'
 
@@ -35,6 +35,23 @@ describe('version check', () => {
     expect(appState.version).toBe(version)
     expect(appState.upPath).toBe('http://x.test/app-package.json')
     expect(fake.persistentStore.data.get('version')).toBe(JSON.stringify(version))
+  })
+
+  it.each([
+    [{ errcode: 'ok', errmsg: '' }],
+    [{ errcode: 'ok', errmsg: '', app: null }],
+    [{ errcode: 'ok', errmsg: '', app: { package_path: 'http://x.test/p' } }],
+    [{ errcode: 'ok', errmsg: '', app: { version: 2, package_path: 'http://x.test/p' } }],
+    [null],
+  ])('takes a reply that names no version, %j, as no update', async (reply) => {
+    changeVersion('')
+    changeUpPath('')
+    startVersionCheck()
+    fake.reply(reply)
+    await settle()
+    expect(appState.showVersionTips).toBe(false)
+    expect([appState.version, appState.upPath]).toEqual(['', ''])
+    expect(fake.persistentStore.data.has('version')).toBe(false)
   })
 })
 

@@ -14,10 +14,15 @@ export function startVersionCheck(): void {
     '/index/init_app',
     {},
     (reply) => {
-      const { version, package_path, package_sha256 } = reply.app
+      // a reply that names no version (an older or broken board) announces no update
+      const announced: Partial<typeof reply.app> | undefined = reply?.app
+      const version = typeof announced?.version === 'string' ? announced.version : ''
+      if (!announced || !version) return
+      const package_path = typeof announced.package_path === 'string' ? announced.package_path : ''
+      const package_sha256 = typeof announced.package_sha256 === 'string' ? announced.package_sha256 : ''
       changeVersion(version)
       changeUpPath(package_path)
-      announcedDigest = package_sha256 ?? ''
+      announcedDigest = package_sha256
       local_storage_data('version', version)
       local_storage_data('upPath', package_path)
       if (version !== siteApp.config.version) changeUpVersion(true)

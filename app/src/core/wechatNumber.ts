@@ -1,3 +1,4 @@
+import { platform } from '../platform/index.ts'
 import { local_storage_data, token_member } from './commonjs.ts'
 
 /**
@@ -17,4 +18,14 @@ export function chooseWechatNumber(random: () => number = Math.random): string {
   const drawn = numbers[Math.min(Math.floor(random() * numbers.length), numbers.length - 1)]!
   local_storage_data('wechat_number', drawn)
   return drawn
+}
+
+/** Copies a WeChat id to the clipboard and says how to use it, or that the phone cannot copy. */
+export async function copyWechatNumber(wechatId: string): Promise<void> {
+  const { clipboard, dialogs } = platform()
+  if (await clipboard.copy(wechatId)) {
+    await dialogs.alert(`微信号:${wechatId} 已复制到粘贴板,去微信-添加朋友-搜索框粘贴!`)
+  } else {
+    await dialogs.alert('抱歉,暂时不支持复制功能!')
+  }
 }

@@ -55,7 +55,7 @@ describe('WeChat id of the notice line', () => {
     fake.clipboardWorks = false
     await line.find('a:nth-of-type(2)').trigger('click')
     await flushPromises()
-    expect(fake.dismissAlert().message).toBe('抱歉,暂时不支持复制工功能!')
+    expect(fake.dismissAlert().message).toBe('抱歉,暂时不支持复制功能!')
     await line.find('a').trigger('click')
     expect(fake.dialled).toHaveLength(1)
   })
@@ -77,10 +77,21 @@ describe('keyword search', () => {
 
   it('refuses with the toast and searches only with accepted words', async () => {
     const header = mount(CoreListHeader, { props: { modelValue: '' } })
-    await header.find('button').trigger('click')
+    const searchButton = () => header.findAll('button').find((b) => b.text() === '搜索')!
+    await searchButton().trigger('click')
     expect(fake.toasts).toEqual(['请输入10字内的关键字!'])
     await header.setProps({ modelValue: '木工' })
-    await header.find('button').trigger('click')
+    await searchButton().trigger('click')
     expect(header.emitted('search')).toHaveLength(1)
+  })
+
+  it('clears the box and asks for the whole list, with a control shown only while there is text', async () => {
+    const header = mount(CoreListHeader, { props: { modelValue: '', 'onUpdate:modelValue': (value: string) => header.setProps({ modelValue: value }) } })
+    expect(header.find('button[aria-label="清空关键字"]').exists()).toBe(false)
+    await header.setProps({ modelValue: '深圳 钢筋' })
+    await header.find('button[aria-label="清空关键字"]').trigger('click')
+    expect(header.emitted('update:modelValue')).toEqual([['']])
+    expect(header.emitted('clear')).toHaveLength(1)
+    expect(header.emitted('search')).toBeUndefined()
   })
 })

@@ -19,6 +19,8 @@ export type DetailRow =
   /** a list of names, each followed by "、" */
   | { row: 'names'; label: string; value: NameListField; below: boolean }
   | { row: 'phone' }
+  /** a number shown as the board sends it: in full, or masked with the way to see it */
+  | { row: 'plainTel'; label: string }
   | { row: 'pictures' }
   | { row: 'avatar' }
   | { row: 'safetyTip' }
@@ -40,7 +42,10 @@ function withStage(content: InfoContent): DetailContent {
 export interface DetailKind {
   type: PostingKind
   route: IdRouteName
-  /** whether the member record is needed before the fetch, read beside it, or not used */
+  /**
+   * whether the member record is needed before the fetch, read and sent with it when there is
+   * one (a visitor stays), or not used
+   */
   member: 'required' | 'read' | 'none'
   /** a failed fetch goes back at once (alert still open) instead of after dismissal */
   backAtOnce: boolean
@@ -153,7 +158,7 @@ export const DETAIL_KINDS: Record<PostingKind, DetailKind> = {
       { row: 'line', label: '标题:', value: 'title' },
       { row: 'line', label: '发布时间:', value: 'time_str' },
       { row: 'line', label: '联系人:', value: 'user_name' },
-      { row: 'line', label: '电话:', value: 'tel' },
+      { row: 'plainTel', label: '电话:' },
       { row: 'line', label: '地区:', value: 'area_str' },
       { row: 'line', label: '分类:', value: (c) => `${c.category_name ?? ''}、${c.attr_name ?? ''}` },
       { row: 'line', label: '状态:', value: 'state' },

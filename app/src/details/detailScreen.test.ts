@@ -4,6 +4,7 @@ import type { InfoContent } from '@lc/contract/lists-info'
 import type { FakePlatform } from '../platform/fake.ts'
 import App from '../App.vue'
 import { list_img, local_storage_data, token_member } from '../core/commonjs.ts'
+import { login_after_url } from '../member/loginAfterUrl.ts'
 import { registerWidgets } from '../core/shell/widgets.ts'
 import { fakeRuntime } from '../core/testing.ts'
 
@@ -61,7 +62,7 @@ describe('detail screens', () => {
     expect(wrapper.find('.detail-row__note').text()).toBe('联系我时说明是在砾川建筑上看到的')
     expect(wrapper.findAll('.detail-images__tile img').map((img) => img.attributes('src'))).toEqual(['http://img.test/a.jpg', 'http://img.test/b.jpg'])
     expect(wrapper.find('.footer-nav').exists()).toBe(true)
-    expect(wrapper.findAll('.footer-nav .bottom-bar__entry--active')).toHaveLength(0)
+    expect(wrapper.findAll('.footer-nav__entry--active')).toHaveLength(0)
     wrapper.unmount()
   })
 
@@ -118,10 +119,47 @@ describe('detail screens', () => {
     wrapper.unmount()
   })
 
-  it('fetches a second-hand offer even for a visitor, who is sent to login', async () => {
-    await open('/fleamarket_info/4')
-    await vi.waitFor(() => expect(routeName()).toBe('Member_login'))
+  it('shows a visitor a second-hand offer with its number masked and the way to log in, and comes back after login', async () => {
+    const wrapper = await open('/fleamarket_info/4')
+    expect(routeName()).toBe('Fleamarket_info')
     expect(detailFetches()[0]!.url).toMatch(/\/lists\/info\?id=4&type=fleamarket$/)
+    fake.reply(ok({ tel: '139****0000', tel_hidden: 'login' }))
+    await flushPromises()
+    expect(wrapper.text()).toContain('电话:139****0000')
+    const login = wrapper.findAll('button').find((b) => b.text() === '登录后查看')!
+    await login.trigger('click')
+    await vi.waitFor(() => expect(routeName()).toBe('Member_login'))
+    expect(login_after_url()).toBe('/fleamarket_info/4')
+    wrapper.unmount()
+  })
+
+  it('sends a member\'s credentials with a second-hand offer and shows the number as sent', async () => {
+    signIn()
+    const wrapper = await open('/fleamarket_info/4')
+    expect(detailFetches()[0]!.url).toMatch(/\/lists\/info\?id=4&type=fleamarket&uid=7&token=tok$/)
+    fake.reply(ok({ tel: '13900000000' }))
+    await flushPromises()
+    expect(wrapper.text()).toContain('电话:13900000000')
+    expect(wrapper.text()).not.toContain('登录后查看')
+    wrapper.unmount()
+  })
+
+  it('shows why a member past the day\'s cap sees the number masked', async () => {
+    signIn()
+    const wrapper = await open('/fleamarket_info/4')
+    fake.reply(ok({ tel: '139****0000', tel_hidden: 'refused', tel_tip: '今天查看的二手交易号码已达50个,请明天再来查看!' }))
+    await flushPromises()
+    expect(wrapper.text()).toContain('电话:139****0000')
+    expect(wrapper.find('.detail-row__tip').text()).toBe('今天查看的二手交易号码已达50个,请明天再来查看!')
+    expect(wrapper.text()).not.toContain('登录后查看')
+    wrapper.unmount()
+  })
+
+  it.each(['/information_info/5', '/callbid_info/5'])('sends no member credentials for %s', async (path) => {
+    signIn()
+    const wrapper = await open(path)
+    expect(detailFetches()[0]!.url).not.toContain('token')
+    wrapper.unmount()
   })
 
   it.each([

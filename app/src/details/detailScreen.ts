@@ -46,12 +46,12 @@ function applyContent(kind: DetailKind, state: DetailState, content: InfoContent
 
 /** The start of a detail screen: the member record where needed, then the one fetch. */
 export function startDetail(kind: DetailKind, id: string, state: DetailState): void {
-  if (kind.member !== 'none') {
-    const member = token_member(null, true)
-    if (!member && kind.member === 'required') return
-    if (state.tel_param) state.tel_param.user = member
-  }
-  siteApp.http_request('GET', '/lists/info', { id, type: kind.type }, (reply) => {
+  const member = kind.member === 'none' ? null : token_member(null, kind.member === 'required')
+  if (!member && kind.member === 'required') return
+  if (state.tel_param) state.tel_param.user = member
+  // a member's credentials let the board show a number it masks to visitors
+  const credentials = kind.member === 'read' && member ? { uid: member.uid, token: member.token } : {}
+  siteApp.http_request('GET', '/lists/info', { id, type: kind.type, ...credentials }, (reply) => {
     state.loading.show = false
     if (reply.errcode !== 'ok' || !reply.content) {
       void refuseAndLeave(kind, reply.errmsg || '信息加载失败!')

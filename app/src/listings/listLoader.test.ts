@@ -70,6 +70,21 @@ describe('first page', () => {
     expect(fake.scrollListenerCount).toBe(0)
   })
 
+  it('gives back the rows shown before when a new first page is refused, and says why', async () => {
+    const screen = screenOf()
+    screen.refusal = ''
+    init_data(screen)
+    await answer({ errcode: 'ok', list: rows(1, 15) })
+    init_data(screen)
+    expect(screen.list).toEqual([])
+    await answer({ errcode: 'fail', errmsg: '参数错误!' })
+    expect(screen.list.map((item) => (item as { id: string }).id)).toEqual(rows(1, 15).map((row) => row.id))
+    expect(screen.refusal).toBe('参数错误!')
+    init_data(screen)
+    await answer({ errcode: 'null', errmsg: '没有更多数据了!', list: [] })
+    expect([screen.list, screen.refusal]).toEqual([[], ''])
+  })
+
   it.each([
     ['information', 'the default picture', list_img('')],
     ['resume', 'the default picture', list_img('')],

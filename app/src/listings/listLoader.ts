@@ -36,6 +36,8 @@ export interface ListScreen<Item = Record<string, unknown>, P extends PagedPath 
   viewconf?: { p_tip: string }
   /** listing screens: the list header and the filter bar, as they are now */
   elements?: () => { header: HTMLElement | null; filterBar: HTMLElement | null }
+  /** why the last first page was refused, shown under the rows kept from before; empty otherwise */
+  refusal?: string
 }
 
 /** The class that fixes a listing screen's filter bar at the top of the window. */
@@ -97,21 +99,31 @@ function takeOver(screen: ListScreen): void {
   pinned = false
 }
 
-/** Makes the screen current and loads its first page. */
+/**
+ * Makes the screen current and loads its first page. A refused first page (words the board
+ * does not take) gives back the rows shown before, with the reason under them, so the member
+ * loses nothing and sees why.
+ */
 export function init_data(screen: ListScreen): void {
   takeOver(screen)
   const paging = screen.list_load_more
+  const before = screen.list
   paging.request_data.page = 1
   screen.list = []
   paging.bottom_loading = true
   paging.bottom_more = true
   requestPage(screen, (reply) => {
     paging.bottom_loading = false
+    const refusal = refused(reply)
+    if ('refusal' in screen) screen.refusal = refusal && reply.errmsg ? reply.errmsg : ''
     if (reply.errcode === 'null') {
       paging.bottom_more = false
       return
     }
-    if (refused(reply)) return
+    if (refusal) {
+      screen.list = before
+      return
+    }
     if (paging.list_type === 'integral_record') {
       if (screen.viewconf) screen.viewconf.p_tip = 'p_tip' in reply ? String(reply.p_tip) : ''
       screen.list = reply.list as Record<string, unknown>[]

@@ -191,6 +191,48 @@ describe('the listing screen', () => {
     expect([lastParam('keywords'), lastParam('area_id')]).toEqual(['', '2'])
   })
 
+  it('empties the box with its clear control and reloads the whole list', async () => {
+    await open('/information_list')
+    expect(app.find('button[aria-label="清空关键字"]').exists()).toBe(false)
+    await app.find('input').setValue('深圳 钢筋')
+    await tap('搜索')
+    expect(lastParam('keywords')).toBe('深圳 钢筋')
+    fake.reply({ errcode: 'ok', list: rows(1, 2) })
+    await settle()
+    await app.find('button[aria-label="清空关键字"]').trigger('click')
+    await settle()
+    expect([lastParam('keywords'), lastParam('page')]).toEqual(['', '1'])
+    expect((app.find('input').element as HTMLInputElement).value).toBe('')
+    fake.reply({ errcode: 'ok', list: rows(1, 15) })
+    await settle()
+    expect(app.findAll('.posting-card')).toHaveLength(15)
+    expect(app.find('button[aria-label="清空关键字"]').exists()).toBe(false)
+  })
+
+  it('keeps the rows and says why when the board refuses a reload, until the next page comes', async () => {
+    await open('/information_list', { errcode: 'ok', list: rows(1, 3) })
+    await tapBar('全国')
+    await tap('北京')
+    await afterTheReloadDelay()
+    fake.reply({ errcode: 'fail', errmsg: '参数错误!' })
+    await settle()
+    expect(app.findAll('.posting-card')).toHaveLength(3)
+    expect(app.find('.load-status[role="status"]').text()).toBe('参数错误!')
+    expect(fake.toasts).toContain('参数错误!')
+    await tapBar('北京')
+    await tap('全国')
+    await afterTheReloadDelay()
+    fake.reply({ errcode: 'ok', list: rows(7, 2) })
+    await settle()
+    expect(app.findAll('.posting-card')).toHaveLength(2)
+    expect(app.find('.load-status[role="status"]').exists()).toBe(false)
+  })
+
+  it('holds no more words in the box than the board takes', async () => {
+    await open('/information_list')
+    expect(app.find('input').attributes('maxlength')).toBe('50')
+  })
+
   it('marks a job offer on top and shows the state of the others', async () => {
     await open('/information_list', { errcode: 'ok', list: [...rows(1, 1, { is_top: 1 }), ...rows(2, 1)] })
     const cards = app.findAll('.posting-card')
@@ -198,6 +240,17 @@ describe('the listing screen', () => {
     expect(cards[0]!.find('.posting-card__top').exists()).toBe(true)
     expect(cards[1]!.text()).toContain('招工状态:正在招')
     expect(cards[0]!.find('img').attributes('src')).toBe(list_img(''))
+  })
+
+  it.each([
+    ['正在招', false],
+    ['已招到', true],
+    ['已成交', true],
+    ['已找到', true],
+    ['审核中', false],
+  ])('draws the state %s in grey when it says closed: %s', async (state, closed) => {
+    await open('/information_list', { errcode: 'ok', list: rows(1, 1, { state }) })
+    expect(app.find('.posting-card__state').classes('posting-card__state--closed')).toBe(closed)
   })
 
   it('draws worker cards with their crew and tender notices without a picture', async () => {

@@ -141,6 +141,47 @@ describe('entries of the member centre', () => {
   })
 })
 
+describe('worker card and signing out', () => {
+  it('sends a member whose login expired to login, not to a new worker card', async () => {
+    await openCentre()
+    await tapEntry('我的找活名片')
+    fake.reply({ errcode: 'login_over_time', errmsg: '登录超时!' })
+    await flushPromises()
+    expect(here()).toBe('/member_login')
+    expect(fake.confirms.seen).toEqual([])
+  })
+
+  it.each([
+    ['ok', '已退出登录!'],
+    ['login_over_time', '登录超时!'],
+  ])('signs out after the confirm: the board answers %s, the record goes, login shows', async (errcode, errmsg) => {
+    await openCentre()
+    await tapEntry('退出登录')
+    expect(fake.confirms.waiting[0]!.args).toEqual({ message: '确定退出登录吗?', title: '系统提示', buttons: ['取消', '确定'] })
+    fake.answerConfirm(1)
+    await flushPromises()
+    const sent = fake.reply({ errcode, errmsg })
+    expect(sent.url).toMatch(/\/member\/logout$/)
+    expect(sent.body).toBe(`uid=7&token=${record.token}`)
+    await flushPromises()
+    expect(fake.persistentStore.getItem('member_token')).toBeNull()
+    expect(here()).toBe('/member_login')
+    // login took the place of the centre in history
+    router.back()
+    await vi.waitFor(() => expect(here()).toBe('/'))
+  })
+
+  it('keeps the member signed in when the confirm is cancelled', async () => {
+    await openCentre()
+    await tapEntry('退出登录')
+    fake.answerConfirm(0)
+    await flushPromises()
+    expect(fake.requests.waiting).toEqual([])
+    expect(fake.persistentStore.getItem('member_token')).not.toBeNull()
+    expect(here()).toBe('/member_personal')
+  })
+})
+
 describe('version step', () => {
   afterEach(() => {
     changeVersion('')

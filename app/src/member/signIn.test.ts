@@ -5,7 +5,7 @@ import type { FakePlatform } from '../platform/fake.ts'
 import { token_member } from '../core/commonjs.ts'
 import { login_after_url } from './loginAfterUrl.ts'
 import { fakeRuntime } from '../core/testing.ts'
-import { button, mountAt, tap, type } from './testing.ts'
+import { button, mountAt, mountRouter, tap, type } from './testing.ts'
 
 enableAutoUnmount(afterEach)
 
@@ -117,6 +117,37 @@ describe('login', () => {
     await tap(wrapper, '还没有账号，免费注册')
     expect(here()).toBe('/member_register')
     expect(login_after_url()).toBe('/information_info/5')
+  })
+})
+
+describe('login while signed in', () => {
+  it('goes to the member centre when the board still accepts the stored record', async () => {
+    ;({ fake, router } = await fakeRuntime())
+    token_member(record)
+    await router.push('/information_info/5')
+    await router.push('/member_login')
+    wrapper = await mountRouter(router)
+    const sent = fake.reply({ errcode: 'ok', errmsg: '', member: {} })
+    expect(sent.url).toMatch(/\/member\/personal$/)
+    await vi.waitFor(() => expect(here()).toBe('/member_personal'))
+    // the centre took the place of login in history
+    router.back()
+    await vi.waitFor(() => expect(here()).toBe('/information_info/5'))
+  })
+
+  it('stays for a record the board no longer accepts', async () => {
+    ;({ fake, router } = await fakeRuntime())
+    token_member(record)
+    await router.push('/member_login')
+    wrapper = await mountRouter(router)
+    fake.reply({ errcode: 'login_over_time', errmsg: '登录超时!' })
+    await flushPromises()
+    expect(here()).toBe('/member_login')
+    expect(wrapper.text()).not.toContain('加载中...')
+    await type(wrapper, '请输入手机号', '13800000001')
+    await type(wrapper, '请输入密码', 'secret1')
+    await tap(wrapper, '登 录')
+    expect(wrapper.text()).toContain('登录中...')
   })
 })
 

@@ -44,11 +44,15 @@ function memoryStore(): KeyValueStore & { data: Map<string, string> } {
     data,
     getItem: (key) => data.get(key) ?? null,
     setItem: (key, value) => void data.set(key, value),
+    removeItem: (key) => void data.delete(key),
   }
 }
 
 export class FakePlatform implements Platform {
   readonly toasts: string[] = []
+  /** how many toasts were showing when the client closed them, one entry per close */
+  readonly closedToasts: number[] = []
+  private toastsShowing = 0
   readonly alerts = new Queue<{ message: string; title?: string }, void>()
   readonly confirms = new Queue<ConfirmOptions, 0 | 1>()
   readonly requests = new Queue<HttpRequest, HttpResponse>()
@@ -63,7 +67,14 @@ export class FakePlatform implements Platform {
   private scrollListeners = new Set<() => void>()
 
   readonly dialogs: Platform['dialogs'] = {
-    toast: (message) => void this.toasts.push(message),
+    toast: (message) => {
+      this.toasts.push(message)
+      this.toastsShowing += 1
+    },
+    closeToasts: () => {
+      this.closedToasts.push(this.toastsShowing)
+      this.toastsShowing = 0
+    },
     alert: (message, title) => this.alerts.ask({ message, title }),
     confirm: (options) => this.confirms.ask(options),
     showWaiting: (message) => void (this.waiting = message),

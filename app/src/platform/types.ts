@@ -10,6 +10,8 @@ export interface ConfirmOptions {
 
 export interface Dialogs {
   toast(message: string): void
+  /** closes the short messages still showing (not the waiting indicator) */
+  closeToasts(): void
   alert(message: string, title?: string): Promise<void>
   /** resolves with the index of the pressed button */
   confirm(options: ConfirmOptions): Promise<0 | 1>
@@ -39,6 +41,7 @@ export interface Http {
 export interface KeyValueStore {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
+  removeItem(key: string): void
 }
 
 export interface ScrollOffset {

@@ -78,6 +78,7 @@ function documentStore(storage: Storage): KeyValueStore {
   return {
     getItem: (key) => storage.getItem(key),
     setItem: (key, value) => storage.setItem(key, value),
+    removeItem: (key) => storage.removeItem(key),
   }
 }
 
@@ -103,6 +104,21 @@ function waitingIndicator() {
   }
 }
 
+/** The short messages on show, so that leaving a screen can close its own. */
+function shortMessages() {
+  const showing = new Set<{ close(): void }>()
+  return {
+    show(message: string) {
+      const toast = showToast({ message, wordBreak: 'break-word', position: 'bottom', onClose: () => showing.delete(toast) })
+      showing.add(toast)
+    },
+    closeAll() {
+      for (const toast of [...showing]) toast.close()
+      showing.clear()
+    },
+  }
+}
+
 export interface WebPlatformOptions {
   /** where the payment sheet confirms a sandbox payment */
   sandboxConfirmUrl: string
@@ -112,9 +128,11 @@ export interface WebPlatformOptions {
 export function webPlatform(options: WebPlatformOptions): Platform {
   allowMultipleToast()
   const waiting = waitingIndicator()
+  const toasts = shortMessages()
   return {
     dialogs: {
-      toast: (message) => void showToast({ message, wordBreak: 'break-word', position: 'bottom' }),
+      toast: (message) => toasts.show(message),
+      closeToasts: () => toasts.closeAll(),
       // an alert stays until it is dismissed, also over a step back taken while it shows
       alert: async (message, title) => {
         await showDialog({ title, message, confirmButtonText: '确定', confirmButtonColor: '#0e9bed', closeOnPopstate: false })

@@ -1,11 +1,11 @@
-import { placeholder } from '../core/shell/placeholder.ts'
+import { namedScreen } from '../core/shell/screen.ts'
 
 export const shopScreens = {
-  shop_index: placeholder('shop_index', '工具商城'),
-  shop_category: placeholder('shop_category', '商品分类'),
-  recommend: placeholder('recommend', '推荐'),
-  shop_list: placeholder('shop_list', '商品列表'),
-  goods_name: placeholder('goods_name', '商品详情'),
-  shop_notice: placeholder('shop_notice', '商城公告'),
-  shop_research: placeholder('shop_research', '商品搜索'),
+  shop_index: namedScreen('shop_index', () => import('./screens/ShopIndex.vue')),
+  shop_category: namedScreen('shop_category', () => import('./screens/ShopCategory.vue')),
+  recommend: namedScreen('recommend', () => import('./screens/Recommend.vue')),
+  shop_list: namedScreen('shop_list', () => import('./screens/ShopList.vue')),
+  goods_name: namedScreen('goods_name', () => import('./screens/GoodsName.vue')),
+  shop_notice: namedScreen('shop_notice', () => import('./screens/ShopNotice.vue')),
+  shop_research: namedScreen('shop_research', () => import('./screens/ShopResearch.vue')),
 }

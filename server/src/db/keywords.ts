@@ -243,11 +243,23 @@ export function newestCandidates(db: Db, keywords: string, scope: ListScope) {
 }
 
 /**
- * The exact test: the words are a substring of one of the columns (a posting's title or its
- * detail unless others are named), letters in either case.
+ * The words of a search: the text split at spaces (full-width ones too), each word once, in
+ * the order typed. A search finds the postings that hold every word, in any order.
+ */
+export function keywordWords(keywords: string): string[] {
+  return [...new Set(keywords.split(/\s+/u).filter(Boolean))]
+}
+
+/**
+ * The exact test: each word is a substring of one of the columns (a posting's title or its
+ * detail unless others are named), letters in either case. The index terms of the whole search
+ * are those of its words together, so the index narrows a search of several words as it does
+ * one of a single word.
  */
 export function containsWords(db: Db, keywords: string, columns: readonly string[] = ['p.title', 'p.detail']): Expression<SqlBool> {
-  const position = isPostgres(db) ? 'strpos' : 'instr'
-  const tests = columns.map((column) => sql`${sql.raw(position)}(lower(${sql.ref(column)}), lower(${keywords})) > 0`)
-  return sql<SqlBool>`(${sql.join(tests, sql` OR `)})`
+  const position = sql.raw(isPostgres(db) ? 'strpos' : 'instr')
+  const tests = keywordWords(keywords).map(
+    (word) => sql<SqlBool>`(${sql.join(columns.map((column) => sql`${position}(lower(${sql.ref(column)}), lower(${word})) > 0`), sql` OR `)})`,
+  )
+  return tests.length === 0 ? sql<SqlBool>`(1 = 1)` : sql<SqlBool>`(${sql.join(tests, sql` AND `)})`
 }

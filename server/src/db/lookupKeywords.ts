@@ -1,13 +1,14 @@
 import { sql, type AliasedRawBuilder } from 'kysely'
 import type { Db } from './connection.ts'
-import { isPostgres, provinceTerm, runsOf } from './keywords.ts'
+import { isPostgres, keywordWords, provinceTerm, runsOf } from './keywords.ts'
 
 // The keyword indexes of the enterprise lookup, built as the postings' index is: every run of
 // letters and digits of a record's names as its pairs of neighbouring characters and its last
 // character, with a term of the record's province. Unlike the postings' index they keep each
 // term's position, so the pairs of a word are looked up as a phrase, pair after pair: a
 // record matches exactly when a name holds the word, and a search counts its matches in the
-// index alone. SQLite keeps the terms in an FTS5 table without text (positions kept),
+// index alone. A search of several words finds the records whose names hold every word, as the
+// postings' search does. SQLite keeps the terms in an FTS5 table without text (positions kept),
 // PostgreSQL in a tsvector with positions and a GIN index. Runs and names are kept apart by a
 // term no text yields, so no phrase reaches from one into the next.
 
@@ -26,7 +27,7 @@ export function recordTerms(names: string[], provinceId?: number): string[] {
   return terms
 }
 
-/** How the index looks words up. */
+/** How the index looks a search up. */
 export interface WordSearch {
   /** each run of two or more characters as its pairs, to be found one after the other */
   phrases: string[][]
@@ -35,25 +36,33 @@ export interface WordSearch {
   /** the province's term, when the search is in one */
   scope: string[]
   /**
-   * whether the index answers the search exactly: the words are one run of letters and digits
-   * of two or more characters, so they are a phrase of pairs. Otherwise (spaces, marks, a
-   * single character) the index finds a superset, and a test of the names decides.
+   * whether the index answers the search exactly: each of its words (the search split at
+   * spaces) is one run of letters and digits of two or more characters, so a phrase of pairs.
+   * Otherwise (marks in a word, a single character) the index finds a superset, and a test of
+   * the names decides.
    */
   exact: boolean
 }
 
-/** The search of the words in a province (or everywhere); null when they hold no letter or digit. */
+/** A word the index answers exactly: one run of two or more letters and digits. */
+function phraseWord(word: string): boolean {
+  const runs = runsOf(word)
+  return runs.length === 1 && runs[0]!.length > 1 && runs[0]!.join('') === word.toLowerCase()
+}
+
+/**
+ * The search of the words in a province (or everywhere): a record matches when its names hold
+ * every word, in any order; null when the words hold no letter or digit.
+ */
 export function wordSearch(keywords: string, provinceId?: number): WordSearch | null {
-  const runs = runsOf(keywords)
+  const words = keywordWords(keywords)
+  const runs = words.flatMap(runsOf)
   if (runs.length === 0) return null
-  const phrases = runs.filter((run) => run.length > 1).map((run) => run.slice(1).map((char, i) => run[i]! + char))
-  const singles = runs.filter((run) => run.length === 1).map((run) => run[0]!)
-  const whole = runs.length === 1 && runs[0]!.join('') === keywords.toLowerCase()
   return {
-    phrases,
-    singles,
+    phrases: runs.filter((run) => run.length > 1).map((run) => run.slice(1).map((char, i) => run[i]! + char)),
+    singles: runs.filter((run) => run.length === 1).map((run) => run[0]!),
     scope: provinceId ? [provinceTerm(provinceId)] : [],
-    exact: whole && phrases.length === 1,
+    exact: words.every(phraseWord),
   }
 }
 

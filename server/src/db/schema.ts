@@ -223,6 +223,7 @@ export interface Database {
   tel_reveals: TelRevealTable
   complaints: ComplaintTable
   top_placements: TopPlacementTable
+  second_hand_tel_views: SecondHandTelViewTable
   list_change_log: ListChangeLogTable
   payment_orders: PaymentOrderTable
   jian_enterprises: JianEnterpriseTable
@@ -281,6 +282,16 @@ export interface TopPlacementTable {
   ends_at: number
   /** 1 while the owner has paused the placement */
   paused: Generated<number>
+  created_at: number
+}
+
+/** A second-hand number a member was shown in full on a calendar day of the board. */
+export interface SecondHandTelViewTable {
+  uid: number
+  /** YYYY-MM-DD in the board's time zone */
+  day: string
+  /** SHA-256 of the number, hex */
+  tel_hash: string
   created_at: number
 }
 
@@ -407,4 +418,116 @@ export interface JianBuildLicenseTable {
   /** square metres */
   acreage: number
   issued_at: string
+}
+
+/** A shop visitor: the id the shop hands a device on its first visit. */
+export interface ShopVisitorTable {
+  user_id: Generated<number>
+  created_at: number
+  seen_at: number
+}
+
+export interface ShopBrandTable {
+  brand_id: Generated<number>
+  brand_name: string
+  /** stored picture path of the logo */
+  brand_image: string
+  sort: Generated<number>
+}
+
+/** The shop's three-level category tree; goods belong to third-level entries only. */
+export interface ShopCategoryTable {
+  id: number
+  /** 0 for a top-level entry */
+  pid: number
+  /** 1, 2 or 3 */
+  level: number
+  cate_name: string
+  /** stored picture path; top-level entries only */
+  cate_img: Generated<string>
+  sort: Generated<number>
+}
+
+export interface ShopGoodsTable {
+  goods_id: Generated<number>
+  goods_name: string
+  brand_id: number
+  /** a third-level category */
+  cate_id: number
+  goods_model: string
+  /** in fen */
+  price: number
+  /** stored picture path */
+  picture: string
+  /** address of a video, empty when there is none */
+  video_url: Generated<string>
+  /** the description as markup */
+  detapicture: string
+  /** the order of "综合排序": higher first */
+  weight: Generated<number>
+  /** 1: shown in the shop home's recommendation strip */
+  is_recommend: Generated<number>
+  /** name, brand and model in lower case, for the keyword search (goodsSearchText) */
+  search_text: string
+  created_at: number
+}
+
+/** A collection (专场) of goods. */
+export interface ShopSpecialTable {
+  field_id: Generated<number>
+  field_name: string
+  /** stored picture path */
+  image: string
+  sort: Generated<number>
+  /** 1: shown as a block of the shop home */
+  on_home: Generated<number>
+}
+
+export interface ShopSpecialGoodsTable {
+  special_id: number
+  goods_id: number
+}
+
+export interface ShopNoticeTable {
+  nid: Generated<number>
+  title: string
+  /** markup */
+  content: string
+  published_at: number
+}
+
+/** A buyer's evaluation of a goods, kept as a picture. */
+export interface ShopEvaluationTable {
+  id: Generated<number>
+  goods_id: number
+  image: string
+  sort: Generated<number>
+}
+
+/** A customer-service contact of the shop: WeChat id, phone number and the WeChat QR picture. */
+export interface ShopServiceContactTable {
+  id: Generated<number>
+  work_id: string
+  server_phone: string
+  server_img: string
+}
+
+export interface ShopHotWordTable {
+  id: Generated<number>
+  word: string
+  sort: Generated<number>
+}
+
+// The shop's tables join the board's (interfaces of one name merge).
+export interface Database {
+  shop_visitors: ShopVisitorTable
+  shop_brands: ShopBrandTable
+  shop_categories: ShopCategoryTable
+  shop_goods: ShopGoodsTable
+  shop_specials: ShopSpecialTable
+  shop_special_goods: ShopSpecialGoodsTable
+  shop_notices: ShopNoticeTable
+  shop_evaluations: ShopEvaluationTable
+  shop_service_contacts: ShopServiceContactTable
+  shop_hot_words: ShopHotWordTable
 }

@@ -48,6 +48,11 @@ export async function revokeOtherTokens(db: Db, uid: number, keep: string): Prom
   await db.deleteFrom('member_tokens').where('uid', '=', uid).where('token_hash', '!=', tokenHash(keep)).execute()
 }
 
+/** Revokes one token of a member; the member's other sign-ins stay. */
+export async function revokeToken(db: Db, uid: number, token: string): Promise<void> {
+  await db.deleteFrom('member_tokens').where('uid', '=', uid).where('token_hash', '=', tokenHash(token)).execute()
+}
+
 /** The member a uid and token pair stands for, or null when missing, unknown, expired or mismatched. */
 export async function authenticate(db: Db, uid: unknown, token: unknown, now: number): Promise<Member | null> {
   const id = typeof uid === 'string' || typeof uid === 'number' ? Number(uid) : NaN

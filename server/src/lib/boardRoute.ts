@@ -2,8 +2,10 @@ import type { FastifyReply, FastifyRequest, FastifyTypeProviderDefault, preHandl
 import { BOARD_PATHS, type BoardPath, type PathParams, type PathReply } from '@lc/contract/paths'
 import type { BoardApp } from '../deps.ts'
 
-export interface BoardRouteOptions {
+export interface BoardRouteOptions<P extends BoardPath> {
   preHandler?: preHandlerHookHandler
+  /** the reply to parameters failing their schema, for a path that answers without a status word */
+  badInputReply?: PathReply<P>
 }
 
 /**
@@ -32,7 +34,7 @@ export function boardRoute<P extends BoardPath, R extends PathReply<P>>(
   app: BoardApp,
   path: P,
   handler: BoardHandler<P, R> & OnlyPathFields<R, PathReply<P>>,
-  options: BoardRouteOptions = {},
+  options: BoardRouteOptions<P> = {},
 ): void {
   const row = BOARD_PATHS[path]
   // a path without parameters reads none, so nothing it is sent can be bad input
@@ -43,7 +45,7 @@ export function boardRoute<P extends BoardPath, R extends PathReply<P>>(
     method: row.method,
     url: path,
     schema: { ...params, response: { 200: row.reply } },
-    config: { refusal: 'badInput' in row ? row.badInput : 'fail', badInputReply: 'badInputReply' in row ? row.badInputReply : undefined },
+    config: { refusal: 'badInput' in row ? row.badInput : 'fail', badInputReply: options.badInputReply },
     preHandler: options.preHandler,
     handler: (request, reply) => handler((row.method === 'GET' ? request.query : request.body) as PathParams<P>, request, reply),
   })

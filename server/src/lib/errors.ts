@@ -6,8 +6,7 @@ const TRANSPORT_STATUSES = new Set([404, 413, 429])
 
 /**
  * Board errors: parameters that fail their schema and bodies that cannot be read (broken JSON,
- * an unknown content type) are bad input, answered HTTP 200 with the route's refusal word (or,
- * on a path that answers a bare record, with its empty record); the
+ * an unknown content type) are bad input, answered HTTP 200 with the route's refusal word; the
  * transport statuses stay; anything else is a fault of the server, logged and answered 500
  * without its details.
  */
@@ -18,8 +17,8 @@ export function boardErrorHandler(error: FastifyError, request: FastifyRequest, 
     return reply.code(500).send(refuse('fail', '服务器繁忙,请稍后再试!'))
   }
   if (TRANSPORT_STATUSES.has(status)) return reply.code(status).send(refuse('fail', error.message))
-  const emptyReply = request.routeOptions.config?.badInputReply
-  if (emptyReply) return reply.code(200).send(emptyReply)
-  const word = request.routeOptions.config?.refusal ?? 'fail'
+  const { refusal, badInputReply } = request.routeOptions.config ?? {}
+  if (badInputReply !== undefined) return reply.code(200).send(badInputReply)
+  const word = refusal ?? 'fail'
   return reply.code(200).send(refuse(word, '参数错误!'))
 }

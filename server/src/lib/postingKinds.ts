@@ -1,4 +1,5 @@
 import type { PostingKind } from '@lc/contract/lists'
+import { POSTING_STATES } from '@lc/contract/postingStates'
 import { regionById, type AreaScope } from './areas.ts'
 
 // What the board does differently per posting kind, one row per kind: a kind without its row
@@ -13,29 +14,37 @@ export interface PostingKindRules {
   listPicture: 'first' | 'avatar' | 'none'
   /** the kind's own list filter: the request field and the posting column it matches */
   listChoice: { field: 'staff_id' | 'flea_attr_id' | 'status_id'; column: 'p.team_composition' | 'p.flea_attr_id' | 'p.tender_status' } | null
+  /**
+   * the detail shows the number in full to a signed-in member, within a daily cap (its screen
+   * has no paid reveal); otherwise the detail masks it for everyone
+   */
+  telToMembers: boolean
 }
 
 export const POSTING_KIND_RULES: Record<PostingKind, PostingKindRules> = {
-  information: { states: ['正在招', '已招到'], byProvince: false, listPicture: 'first', listChoice: null },
+  information: { states: POSTING_STATES.information, byProvince: false, listPicture: 'first', listChoice: null, telToMembers: false },
   resume: {
-    states: ['正在找活', '已找到活'],
+    states: POSTING_STATES.resume,
     byProvince: true,
     listPicture: 'avatar',
     listChoice: { field: 'staff_id', column: 'p.team_composition' },
+    telToMembers: false,
   },
-  engine: { states: ['正在找', '已找到'], byProvince: false, listPicture: 'first', listChoice: null },
-  toolwork: { states: ['正在找活', '已找到活'], byProvince: false, listPicture: 'first', listChoice: null },
+  engine: { states: POSTING_STATES.engine, byProvince: false, listPicture: 'first', listChoice: null, telToMembers: false },
+  toolwork: { states: POSTING_STATES.toolwork, byProvince: false, listPicture: 'first', listChoice: null, telToMembers: false },
   fleamarket: {
-    states: ['交易中', '已成交'],
+    states: POSTING_STATES.fleamarket,
     byProvince: false,
     listPicture: 'first',
     listChoice: { field: 'flea_attr_id', column: 'p.flea_attr_id' },
+    telToMembers: true,
   },
   callbid: {
-    states: ['进行中', '已结束'],
+    states: POSTING_STATES.callbid,
     byProvince: false,
     listPicture: 'none',
     listChoice: { field: 'status_id', column: 'p.tender_status' },
+    telToMembers: false,
   },
 }
 

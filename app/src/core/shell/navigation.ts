@@ -33,7 +33,7 @@ export function replace<N extends RouteName>(target: RouteTarget<N>): Promise<un
 export function replaceByRecordedPath(path: string): Promise<unknown> {
   const r = current()
   const resolved = r.resolve(path)
-  return r.replace(resolved.matched.length > 0 ? resolved : { name: 'Index' })
+  return r.replace(resolved.meta.notFound ? { name: 'Index' } : resolved)
 }
 
 /** One step back in history; to the home screen when there is no earlier entry. */

@@ -1,6 +1,6 @@
 import { onActivated, onMounted } from 'vue'
 import { useRoute, type Router, type RouterHistory } from 'vue-router'
-import type { ScrollOffset, Viewport } from '../../platform/types.ts'
+import type { Dialogs, ScrollOffset, Viewport } from '../../platform/types.ts'
 import type { RouteName } from './routeTable.ts'
 
 /** A route's saved-position slot: the offset a history move returns to, or null. */
@@ -19,34 +19,47 @@ export function savedPositionOf(name: RouteName): SavedPosition | undefined {
  * Offsets are kept per history position, so forward moves find theirs as back moves do. A
  * new address typed or followed from outside the app also arrives as a history event, but it
  * moves nowhere in history (its delta is 0): it opens a new entry and counts as reached anew.
+ *
+ * The short messages of the screen being left are closed, except over a replace the app makes
+ * itself: that one carries a screen's own outcome ("注册成功!") to the screen that follows it.
  */
-export function installScrollHook(router: Router, history: RouterHistory, viewport: Viewport): void {
+export function installScrollHook(router: Router, history: RouterHistory, runtime: { viewport: Viewport; dialogs: Dialogs }): void {
   const offsets = new Map<number, ScrollOffset>()
-  const positionOf = () => Number((history.state as { position?: number } | null)?.position ?? 0)
+  const stateOf = () => history.state as { position?: number; replaced?: boolean } | null
+  const positionOf = () => Number(stateOf()?.position ?? 0)
   let current = positionOf()
   let historyMove = false
+  let fromHistory = false
 
   history.listen((_to, _from, info) => {
     historyMove = info.delta !== 0
+    fromHistory = true
   })
   router.beforeEach(() => {
-    offsets.set(current, viewport.scrollOffset())
+    offsets.set(current, runtime.viewport.scrollOffset())
   })
-  router.afterEach((to, _from, failure) => {
+  router.afterEach((to, from, failure) => {
     const moved = historyMove
+    const popped = fromHistory
     historyMove = false
+    fromHistory = false
     if (failure) return
     const position = positionOf()
     const saved = moved ? (offsets.get(position) ?? null) : null
     if (!moved) offsets.delete(position)
     current = position
     if (typeof to.name === 'string') slots.set(to.name, saved)
+    const replacedInApp = !popped && stateOf()?.replaced === true
+    if (from.matched.length > 0 && !replacedInApp) runtime.dialogs.closeToasts()
   })
 }
 
-/** The scroll step of the hook: return to the saved offset, else leave the window where it is. */
-export function scrollToSaved(name: unknown): ScrollOffset | false {
-  return (typeof name === 'string' && slots.get(name)) || false
+/**
+ * The scroll step of the hook: a history move returns to its saved offset; any other
+ * navigation starts the screen at the top, kept screens included.
+ */
+export function scrollToSaved(name: unknown): ScrollOffset {
+  return (typeof name === 'string' && slots.get(name)) || { left: 0, top: 0 }
 }
 
 /**

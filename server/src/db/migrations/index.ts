@@ -5,8 +5,10 @@ import * as accounts from './0003_accounts.ts'
 import * as lists from './0004_lists.ts'
 import * as contact from './0005_contact.ts'
 import * as keywordOrder from './0006_keyword_order.ts'
+import * as secondHandTels from './0007_second_hand_tels.ts'
 import * as pointsPayment from './0010_points_payment.ts'
 import * as lookup from './0011_lookup.ts'
+import * as shop from './0012_shop.ts'
 import * as listChangeLog from './0013_list_change_log.ts'
 
 /** Every migration, by name; names sort in the order they run. */
@@ -17,7 +19,9 @@ export const migrations: Record<string, Migration> = {
   '0004_lists': lists,
   '0005_contact': contact,
   '0006_keyword_order': keywordOrder,
+  '0007_second_hand_tels': secondHandTels,
   '0010_points_payment': pointsPayment,
   '0011_lookup': lookup,
+  '0012_shop': shop,
   '0013_list_change_log': listChangeLog,
 }

@@ -8,6 +8,7 @@ import { postingsSeeder } from './postings.ts'
 import { tendersSeeder } from './tenders.ts'
 import { topPlacementsSeeder } from './topPlacements.ts'
 import { verifiedWorkersSeeder } from './verifiedWorkers.ts'
+import { shopSeeder } from './shop.ts'
 import { lookupSeeder } from './lookup.ts'
 
 export interface SeedContext {
@@ -32,6 +33,7 @@ export const seeders: Seeder[] = [
   tendersSeeder,
   topPlacementsSeeder,
   verifiedWorkersSeeder,
+  shopSeeder,
   lookupSeeder,
 ]
 

@@ -2,7 +2,9 @@ import type { ListIndexQuery, ListItem } from '@lc/contract/lists'
 import type { PathReply } from '@lc/contract/paths'
 import { COUNTRY } from '@lc/contract/regions'
 import type { AppDeps, BoardApp } from '../../deps.ts'
+import { keywordWords } from '../../db/keywords.ts'
 import { findShownPosting } from '../../db/postings.ts'
+import { authenticate } from '../../lib/auth.ts'
 import { areaScope, type AreaScope } from '../../lib/areas.ts'
 import { boardRoute } from '../../lib/boardRoute.ts'
 import { ok, refuse } from '../../lib/envelope.ts'
@@ -11,6 +13,7 @@ import { categoryWithChildren, type ListFilter } from './filters.repository.ts'
 import { infoContent } from './info.service.ts'
 import { listPage, SEARCH_LIMITS } from './lists.service.ts'
 import { PageCache } from './pageCache.service.ts'
+import { secondHandTel } from './secondHandTel.service.ts'
 
 function idOf(text: string | undefined): number {
   return text ? Number(text) : 0
@@ -28,6 +31,11 @@ function extraChoice(query: ListIndexQuery): number {
   return choice ? idOf(query[choice.field]) : 0
 }
 
+/** The search's words, one space between them: "深圳  钢筋 " and "深圳 钢筋" are one search. */
+function searchedWords(query: ListIndexQuery): string {
+  return keywordWords(query.keywords).join(' ')
+}
+
 /** GET /lists/index, the posting lists, and GET /lists/info, one posting in full. */
 export function registerListRoutes(app: BoardApp, { db, settings, clock }: AppDeps): void {
   const pages = new PageCache(db, settings.listCacheSeconds * 1000)
@@ -38,7 +46,7 @@ export function registerListRoutes(app: BoardApp, { db, settings, clock }: AppDe
       area,
       categoryIds: await categoryWithChildren(db, idOf(query.classify_id)),
       choice: extraChoice(query),
-      keywords: query.keywords.trim(),
+      keywords: searchedWords(query),
     }
     return listPage(db, { filter, page: query.page, pageSize: settings.pageSize, now, settings, limits: SEARCH_LIMITS })
   }
@@ -46,7 +54,7 @@ export function registerListRoutes(app: BoardApp, { db, settings, clock }: AppDe
   boardRoute(app, '/lists/index', async (query, _request, reply) => {
     const area = listArea(query.type, idOf(query.area_id))
     const now = clock.now()
-    const key = JSON.stringify([query.type, area, idOf(query.classify_id), extraChoice(query), query.keywords.trim(), query.page])
+    const key = JSON.stringify([query.type, area, idOf(query.classify_id), extraChoice(query), searchedWords(query), query.page])
     // a page is kept as the encoded body sent for it, so a kept page costs no serialisation
     const scope = { kind: query.type, area: area ?? { everywhere: true as const } }
     const body = await pages.page(key, scope, now, async () => {
@@ -58,9 +66,15 @@ export function registerListRoutes(app: BoardApp, { db, settings, clock }: AppDe
     return reply.type('application/json; charset=utf-8').send(body)
   })
 
-  boardRoute(app, '/lists/info', async ({ id, type }) => {
+  boardRoute(app, '/lists/info', async ({ id, type, uid, token }) => {
     const posting = await findShownPosting(db, id, type)
     if (!posting) return refuse('null', '该信息不存在或已删除!')
-    return ok({ content: await infoContent(db, posting, settings) })
+    const content = await infoContent(db, posting, settings)
+    if (!POSTING_KIND_RULES[posting.kind].telToMembers) return ok({ content })
+    // a second-hand offer's number: in full to a member, within the day's cap
+    const now = clock.now()
+    const member = await authenticate(db, uid, token, now)
+    const rules = { perDay: settings.secondHandTelsPerDay, now, timeZone: settings.timeZone }
+    return ok({ content: { ...content, ...(await secondHandTel(db, posting, member, rules)) } })
   })
 }

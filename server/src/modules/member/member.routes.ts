@@ -1,5 +1,5 @@
 import type { AppDeps, BoardApp } from '../../deps.ts'
-import { authenticate } from '../../lib/auth.ts'
+import { authenticate, revokeToken } from '../../lib/auth.ts'
 import { boardRoute } from '../../lib/boardRoute.ts'
 import { LOGIN_OVER_TIME, ok, refuse } from '../../lib/envelope.ts'
 import { calendarDay } from '../../lib/postingDisplay.ts'
@@ -50,6 +50,14 @@ export function registerMemberRoutes(app: BoardApp, { db, settings, clock }: App
     if (!member) return LOGIN_OVER_TIME
     const resumeId = await resumeOf(db, member.uid)
     return resumeId === null ? refuse('null', '还没有找活名片') : ok({ resume_id: resumeId })
+  })
+
+  // Signing out ends this sign-in only: the member's sign-ins on other devices stay.
+  boardRoute(app, '/member/logout', async ({ uid, token }) => {
+    const member = await authenticate(db, uid, token, clock.now())
+    if (!member || !token) return LOGIN_OVER_TIME
+    await revokeToken(db, member.uid, token)
+    return ok({}, '已退出登录!')
   })
 
   // The daily sign-in: once per member and calendar day of the board, for a few points.
