@@ -61,7 +61,8 @@ describe('reaching an employer', () => {
     const offer = listCards(page, 'information_list').filter({ hasText: '招工状态:正在招' }).first()
     await expect.poll(() => offer.isVisible()).toBe(true)
     // the card's first line is the posting's title
-    const title = (await offer.getByRole('paragraph').first().innerText()).trim()
+    // (its text as written: a card off the screen is not drawn, so it has no rendered text yet)
+    const title = ((await offer.getByRole('paragraph').first().textContent()) ?? '').trim()
     const detailReply = page.waitForResponse((r) => r.url().startsWith(`${board.api}/lists/info`))
     await offer.click()
     await expect.poll(() => page.url()).toMatch(/#\/information_info\/\d+$/)

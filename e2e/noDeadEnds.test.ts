@@ -115,6 +115,8 @@ describe('no dead ends', () => {
 
     await expect.poll(shift).toBeLessThan(-2)
     await line.dispatchEvent('pointerdown')
+    // the line stops with the next frame
+    await page.waitForTimeout(100)
     const held = await shift()
     await page.waitForTimeout(600)
     expect(await shift()).toBe(held)
