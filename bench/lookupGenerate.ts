@@ -10,17 +10,22 @@ import { loadSettings } from '../server/src/settings.ts'
 import type { Board } from './harness.ts'
 
 // Fills a database with N enterprises of the lookup and their records, as the demo seed makes
-// them, once: a finished database is marked by a file beside it and reused by later runs.
+// them, once: a database that already holds them (SQLite's file, or the PostgreSQL database the
+// URL names) is reused by later runs.
 
 const BATCH = 2_000
 
 export async function generateLookup(board: Board, count: number, now: number): Promise<void> {
-  const done = `${board.dataDir}/generated`
   fs.mkdirSync(board.dataDir, { recursive: true })
   const db = openDatabase(loadSettings({ DATA_DIR: board.dataDir, DATABASE_URL: board.databaseUrl }))
   try {
     await migrateToLatest(db)
-    if (fs.existsSync(done)) return
+    const { held } = await db
+      .selectFrom('jian_enterprises')
+      .select((eb) => eb.fn.countAll<number>().as('held'))
+      .executeTakeFirstOrThrow()
+    if (Number(held) === count) return
+    if (Number(held) > 0) throw new Error(`the database holds ${held} lookup enterprises, not ${count}: give it an empty database`)
     const random = seededRandom(count)
     const state = newCatalogueState(now)
     const started = Date.now()
@@ -40,5 +45,4 @@ export async function generateLookup(board: Board, count: number, now: number): 
   } finally {
     await db.destroy()
   }
-  fs.writeFileSync(done, `${count}\n`)
 }
