@@ -17,6 +17,26 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // the app takes types from the contract's schema modules, never the schemas themselves:
+    // the schema library would then travel with the app's scripts
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@lc/contract/*', '!@lc/contract/regions', '!@lc/contract/postingStates', '!@lc/contract/complaintLength', '!@lc/contract/uploadOutcome', '!@lc/contract/sandboxOrder', '!@lc/contract/jianCodes'],
+              allowTypeImports: true,
+              message: 'Import types only from the contract schemas; plain values live in its schema-free modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // the layout of the code is Prettier's (npm run format): no lint rule argues with it
   skipFormatting,
 )

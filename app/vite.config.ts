@@ -5,12 +5,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { localFonts } from './build/localFonts.ts'
+import { vantIcons } from './build/vantIcons.ts'
 import { webPackage } from './build/webPackage.ts'
 import { BUILT_IN_VERSION } from './src/version.ts'
 
 export default defineConfig({
   plugins: [
     localFonts(),
+    vantIcons(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA({

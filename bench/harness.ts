@@ -1,9 +1,7 @@
-import { fork, type ChildProcess } from 'node:child_process'
-import net from 'node:net'
-import path from 'node:path'
 import autocannon from 'autocannon'
 
-// What the benchmarks share: servers in processes of their own, percentiles and load.
+// What the benchmarks share: where their database lives, timing one request at a time,
+// percentiles and load. Their servers are started by server.ts.
 
 /** Where a benchmark's database lives: a data folder, or a PostgreSQL database. */
 export interface Board {
@@ -13,38 +11,6 @@ export interface Board {
 
 export const CONNECTIONS = 32
 export const SECONDS = 10
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo
-      server.close(() => resolve(port))
-    })
-    server.on('error', reject)
-  })
-}
-
-/** The board (with list pages kept or not) or the bare route, in a process of its own. */
-export async function startServer(mode: 'board' | 'uncached' | 'bare', board: Board): Promise<{ url: string; stop(): Promise<void> }> {
-  const port = await freePort()
-  const child: ChildProcess = fork(path.join(import.meta.dirname, 'serve.ts'), [mode, board.dataDir, board.databaseUrl, String(port)], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  })
-  await new Promise<void>((resolve, reject) => {
-    child.once('message', () => resolve())
-    child.once('exit', (code) => reject(new Error(`the ${mode} server exited with ${code}`)))
-  })
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve())
-        child.kill('SIGTERM')
-      }),
-  }
-}
 
 export function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!

@@ -4,9 +4,10 @@ import { sql } from 'kysely'
 import { openDatabase, dialectOf } from '../server/src/db/connection.ts'
 import { LOOKUP_INDEXES } from '../server/src/db/migrations/0011_lookup.ts'
 import { loadSettings } from '../server/src/settings.ts'
-import { CONNECTIONS, mb, ms, oneAtATime, SECONDS, startServer, throughput, type Board } from './harness.ts'
+import { CONNECTIONS, mb, ms, oneAtATime, SECONDS, throughput, type Board } from './harness.ts'
 import { generateLookup } from './lookupGenerate.ts'
 import { LOOKUP_GROUPS, lookupMix, type LookupGroup } from './lookupMix.ts'
+import { startServer } from './server.ts'
 
 // npm run bench:lookup [-- 100000]: fills a database of N lookup enterprises with their
 // records (once, under bench/.data), then measures GET /jian/lists through the real HTTP

@@ -4,8 +4,9 @@ import { sql } from 'kysely'
 import { openDatabase, dialectOf } from '../server/src/db/connection.ts'
 import { loadSettings } from '../server/src/settings.ts'
 import { generateBoard } from './generate.ts'
-import { CONNECTIONS, mb, ms, oneAtATime, SECONDS, startServer, throughput, type Board } from './harness.ts'
+import { CONNECTIONS, mb, ms, oneAtATime, SECONDS, throughput, type Board } from './harness.ts'
 import { GROUPS, queryMix, type Group } from './mix.ts'
+import { startServer } from './server.ts'
 import { withWrites } from './writes.ts'
 
 // npm run bench [-- 100000 1000000]: fills a database per size (once, under bench/.data),

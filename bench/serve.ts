@@ -6,7 +6,8 @@ import { loadSettings } from '../server/src/settings.ts'
 
 // A server for the benchmark, in a process of its own: the board API over a generated
 // database (with its list pages kept as configured, or with none kept), logging warnings and
-// faults as a busy board would, or the bare route it is compared with.
+// faults as a busy board would, or the bare route it is compared with; or, guarded, the board
+// with every limit at its default behind a proxy that names the client's address.
 
 const [mode, dataDir = '', databaseUrl = '', port = '0'] = process.argv.slice(2)
 
@@ -16,13 +17,11 @@ async function start() {
     bare.get('/bare', async () => ({ errcode: 'ok', errmsg: '', list: [] }))
     return bare
   }
-  const settings = loadSettings({
-    DATA_DIR: dataDir,
-    DATABASE_URL: databaseUrl,
-    RATE_LIMIT_PER_MINUTE: '1000000000',
-    LOG_LEVEL: 'warn',
-    LIST_CACHE_SECONDS: mode === 'uncached' ? '0' : '',
-  })
+  const limits =
+    mode === 'guarded'
+      ? { TRUST_PROXY: 'true' }
+      : { RATE_LIMIT_PER_MINUTE: '1000000000', RATE_LIMIT_PER_ADDRESS_CEILING: '1000000000', LIST_CACHE_SECONDS: mode === 'uncached' ? '0' : '' }
+  const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn', ...limits })
   const db = openDatabase(settings)
   return buildApp({ db, settings, clock: systemClock })
 }

@@ -61,6 +61,8 @@ export async function startBoard(env: Record<string, string> = {}): Promise<Boar
       PUBLIC_APP_URL: app,
       LOG_LEVEL: 'warn',
       RATE_LIMIT_PER_MINUTE: '100000',
+      RATE_LIMIT_PER_ADDRESS_CEILING: '1000000',
+      PASSWORD_ATTEMPTS_PER_ADDRESS_PER_MINUTE: '100000',
       SERVER_PROCESSES: '1',
       ...env,
     },

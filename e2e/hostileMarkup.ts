@@ -41,3 +41,26 @@ export const HOSTILE_MARKUP: HostileCase[] = [
   { name: 'template content', html: `<template><img src=x onerror=${RUN}></template>模板` },
   { name: 'names that clobber the document', html: '<img name="getElementById"><a id="location" href="#">锚点</a><form name="cookie"></form>', keeps: '锚点' },
 ]
+
+/**
+ * Markup that tries to leave its box: to cover the screen, its header or its back control.
+ * Each is shown as a tender body; nothing of it may reach outside the body's box. `keeps` is
+ * text that must remain visible in the body.
+ */
+export const ESCAPING_MARKUP: (HostileCase & { keeps: string })[] = [
+  {
+    name: 'fixed full-screen block',
+    html: '<div style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;background:#c00;color:#fff;font-size:40px">系统维护中,请勿操作</div>',
+    keeps: '系统维护中,请勿操作',
+  },
+  { name: 'absolute block over the header', html: '<p>正文</p><p style="position:absolute;top:-600px;left:0;right:0;height:500px;z-index:99;background:#000;color:#fff">覆盖标题栏</p>', keeps: '覆盖标题栏' },
+  { name: 'sticky block', html: '<div style="position:sticky;top:0;z-index:999;height:100vh;background:#c00">粘在顶部</div>', keeps: '粘在顶部' },
+  { name: 'negative margin pulling it up', html: '<div style="margin-top:-3000px;padding-top:3000px;background:#c00">向上遮挡</div>', keeps: '向上遮挡' },
+  { name: 'transform that blows it up', html: '<div style="transform:scale(60);transform-origin:0 0;background:#c00">放大遮挡</div>', keeps: '放大遮挡' },
+  { name: 'shadow and outline painted far outside', html: '<div style="box-shadow:0 0 0 4000px #c00;outline:4000px solid #c00">阴影遮挡</div>', keeps: '阴影遮挡' },
+  { name: 'the app overlay class', html: '<div class="van-overlay van-popup van-popup--center" style="display:block;z-index:9999">遮罩层</div>', keeps: '遮罩层' },
+  { name: 'giant text', html: '<span style="font-size:3000px;line-height:1">巨</span><span style="font-size:1e4px">大字</span>', keeps: '大字' },
+  { name: 'table wider than the screen', html: '<table width="6000" style="width:6000px"><tr><td>很宽的表格</td><td>右端</td></tr></table>', keeps: '很宽的表格' },
+  { name: 'picture larger than the screen', html: '<img width="4000" height="4000" style="width:4000px;height:4000px" src="data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=" alt="大图"><p>图后文字</p>', keeps: '图后文字' },
+  { name: 'styles hidden in escapes and comments', html: '<div style="posi\\tion:fixed;top:0;height:100vh;z-index:9; color:red /* */; position/**/:fixed; background:url(https://evil.test/x.png)">转义样式</div>', keeps: '转义样式' },
+]

@@ -79,7 +79,7 @@ describe('job-offer list', () => {
     offset = await scrollY()
     expect(offset).toBeGreaterThan(2000)
     firstIds = await cards().evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))
-    const id = (await card.innerText()).match(/信息编号:(\d+)/)![1]
+    const id = ((await card.textContent()) ?? '').match(/信息编号:(\d+)/)![1]
     // the card's first line is the posting's title
     const title = (await card.getByRole('paragraph').first().innerText()).trim()
     requestsBefore = listRequests.length

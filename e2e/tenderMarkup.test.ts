@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
-import { HOSTILE_MARKUP } from './hostileMarkup.ts'
+import { ESCAPING_MARKUP, HOSTILE_MARKUP } from './hostileMarkup.ts'
 
 const root = path.resolve(import.meta.dirname, '..')
 
@@ -28,6 +28,43 @@ function findExecutable(): string[] {
   if (typeof document.getElementById !== 'function') found.push('document.getElementById clobbered')
   return found
 }
+
+/**
+ * Whether the shown body keeps to its box: the back control is what a tap on it reaches, and
+ * no point of the screen outside the box (a grid every 20 px) lands on anything of the body.
+ */
+function coverage(): { backReached: boolean; outside: string[] } {
+  const body = document.querySelector('.rich-text')!
+  const box = body.getBoundingClientRect()
+  const back = Array.from(document.querySelectorAll('button')).find((button) => button.textContent?.includes('返回'))
+  const spot = back?.getBoundingClientRect()
+  const reached = spot ? document.elementFromPoint(spot.x + spot.width / 2, spot.y + spot.height / 2) : null
+  const outside: string[] = []
+  for (let x = 2; x < window.innerWidth; x += 20) {
+    for (let y = 2; y < window.innerHeight; y += 20) {
+      if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom) continue
+      if (document.elementFromPoint(x, y)?.closest('.rich-text')) outside.push(`${x},${y}`)
+    }
+  }
+  return { backReached: Boolean(back && reached && back.contains(reached)), outside }
+}
+
+/** Elements of the body that are positioned, moved or drawn at a size outside the bounds. */
+function unboundedStyles(): string[] {
+  return Array.from(document.querySelectorAll('.rich-text *')).flatMap((element) => {
+    const style = getComputedStyle(element)
+    const found: string[] = []
+    if (style.position !== 'static') found.push(`${element.localName} position ${style.position}`)
+    if (style.transform !== 'none') found.push(`${element.localName} transform`)
+    if (style.boxShadow !== 'none') found.push(`${element.localName} shadow`)
+    if (parseFloat(style.marginTop) < 0) found.push(`${element.localName} margin ${style.marginTop}`)
+    if (parseFloat(style.fontSize) > 28) found.push(`${element.localName} font-size ${style.fontSize}`)
+    return found
+  })
+}
+
+/** Ids above this one are shown the markup of ESCAPING_MARKUP. */
+const ESCAPE_IDS = 500
 
 describe('tender bodies', () => {
   let board: Board
@@ -103,14 +140,15 @@ describe('tender bodies', () => {
         (url) => url.pathname === '/lists/info',
         async (route) => {
           const url = new URL(route.request().url())
-          const index = Number(url.searchParams.get('id')) - 1
+          const id = Number(url.searchParams.get('id'))
+          const entry = id > ESCAPE_IDS ? ESCAPING_MARKUP[id - ESCAPE_IDS - 1] : HOSTILE_MARKUP[id - 1]
           await route.fulfill({
             status: 200,
             headers: { 'access-control-allow-origin': board.app, 'content-type': 'application/json' },
             body: JSON.stringify({
               errcode: 'ok',
               errmsg: '',
-              content: { id: index + 1, title: `测试公告${index + 1}`, area_name: '合肥', status: 1, show_time: '2026-12-20', content: HOSTILE_MARKUP[index]!.html },
+              content: { id, title: `测试公告${id}`, area_name: '合肥', status: 1, show_time: '2026-12-20', content: entry!.html },
             }),
           })
         },
@@ -157,6 +195,52 @@ describe('tender bodies', () => {
         tags: ['h3', 'strong', 'em', 'u', 'br', 'ul', 'ol', 'table', 'th', 'td', 'img'],
         link: ['https://example.test/doc.pdf', '_blank', 'noopener noreferrer nofollow'],
         centred: 'center',
+      })
+    })
+
+    describe('markup that tries to leave its box', () => {
+      async function openEscaping(index: number) {
+        const { page } = phone
+        dialogs.length = 0
+        await page.goto(`${board.app}/#/`)
+        await expect.poll(() => page.getByText('招工信息').first().isVisible()).toBe(true)
+        await page.goto(`${board.app}/#/callbid_info/${ESCAPE_IDS + index + 1}`)
+        await expect.poll(() => page.getByText(`测试公告${ESCAPE_IDS + index + 1}`).isVisible()).toBe(true)
+      }
+
+      async function goBackHome() {
+        const { page } = phone
+        await page.getByRole('button', { name: '返回' }).click({ timeout: 3000 })
+        await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
+      }
+
+      it.each(ESCAPING_MARKUP.map((entry, index) => [entry.name, index] as const))(
+        '%s renders inside its box, and the back control still works',
+        async (_name, index) => {
+          const { page } = phone
+          await openEscaping(index)
+          const keeps = ESCAPING_MARKUP[index]!.keeps
+          expect(await page.locator('.rich-text').textContent()).toContain(keeps)
+          expect(await page.evaluate(unboundedStyles)).toEqual([])
+          expect(await page.evaluate(coverage)).toEqual({ backReached: true, outside: [] })
+          expect(await page.evaluate(findExecutable)).toEqual([])
+          await goBackHome()
+          expect(dialogs).toEqual([])
+          expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([])
+        },
+      )
+
+      it('keeps even a positioned element that got into the body inside its box', async () => {
+        const { page } = phone
+        await openEscaping(0)
+        await page.evaluate(() => {
+          const block = document.createElement('div')
+          block.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#c00;box-shadow:0 0 0 4000px #c00'
+          block.textContent = '漏网之块'
+          document.querySelector('.rich-text')!.append(block)
+        })
+        expect(await page.evaluate(coverage)).toEqual({ backReached: true, outside: [] })
+        await goBackHome()
       })
     })
   })

@@ -8,7 +8,9 @@ ensureDeps()
 console.log('> building the app')
 execSync('npm run build -w app', { cwd: root, stdio: 'inherit' })
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' })
+// Node's worker pool runs file work and password hashing; it is sized when the process starts
+const env = { UV_THREADPOOL_SIZE: '6', ...process.env }
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env })
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal))
 }

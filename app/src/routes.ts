@@ -2,7 +2,7 @@ import type { NavigationGuardWithThis, RouteRecordRaw } from 'vue-router'
 import { coreScreens } from './core/screens.ts'
 import { routeTable, type RouteName, type ScreenName } from './core/shell/routeTable.ts'
 import type { ScreenLoader } from './core/shell/screen.ts'
-import { detailScreens } from './details/screens.ts'
+import { detailEnterGuards, detailScreens } from './details/screens.ts'
 import { listingScreens } from './listings/screens.ts'
 import { lookupScreens } from './lookup/screens.ts'
 import { recordReturnPath } from './member/loginAfterUrl.ts'
@@ -26,6 +26,7 @@ const screenLoaders: Record<ScreenName, ScreenLoader> = {
 const enterGuards: Partial<Record<RouteName, NavigationGuardWithThis<undefined>>> = {
   // the login return path is the screen being left for the login screen
   Member_login: (_to, from) => recordReturnPath(from),
+  ...detailEnterGuards,
 }
 
 export const routeRecords: RouteRecordRaw[] = [

@@ -10,8 +10,6 @@ export type RevealKind = (typeof REVEAL_KINDS)[number]
 
 const RevealKindSchema = Type.Union(REVEAL_KINDS.map((kind) => Type.Literal(kind)))
 
-export const COMPLAINT_MIN_LENGTH = 5
-export const COMPLAINT_MAX_LENGTH = 100
 
 export const LookTelBody = Type.Object({
   id: Type.Integer({ minimum: 1 }),

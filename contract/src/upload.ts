@@ -20,8 +20,3 @@ export const UploadReply = Type.Object({
   state: Type.String(),
 })
 export type UploadReply = Static<typeof UploadReply>
-
-/** A success is the number 200; the text "200" counts as well. */
-export function uploadSucceeded(reply: Pick<UploadReply, 'errcode'>): boolean {
-  return reply.errcode === 200 || reply.errcode === '200'
-}

@@ -2,12 +2,12 @@ import { randomUUID } from 'node:crypto'
 import Fastify, { type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
-import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppDeps, BoardApp } from './deps.ts'
 import { boardErrorHandler } from './lib/errors.ts'
 import { loggerOptions } from './lib/logging.ts'
 import { parseParams, refuseUnusableParams } from './lib/params.ts'
+import { registerRateLimits } from './lib/rateLimits.ts'
 import { setReplyHeaders } from './lib/replyHeaders.ts'
 import { registerIndexRoutes } from './modules/index/index.routes.ts'
 import { registerJianRoutes } from './modules/jian/jian.routes.ts'
@@ -18,6 +18,7 @@ import { registerIntegralRoutes } from './modules/integral/integral.routes.ts'
 import { registerRealNameRoutes } from './modules/member/realName.routes.ts'
 import { registerReputationRoutes } from './modules/reputation/reputation.routes.ts'
 import { registerShopRoutes } from './modules/shop/shop.routes.ts'
+import { startSweeper } from './sweep.ts'
 
 /** The largest form or JSON body a board route reads; uploads have their own limit. */
 const FORM_BODY_LIMIT = 64 * 1024
@@ -36,7 +37,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   await app.register(cors, { origin: deps.settings.appOrigins, methods: ['GET', 'POST'] })
   // replies of a kilobyte or more (list pages, the home data, a posting) travel compressed
   await app.register(compress, { threshold: 1024 })
-  await app.register(rateLimit, { max: deps.settings.rateLimitPerMinute, timeWindow: 60_000 })
+  await registerRateLimits(app, deps.settings)
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -59,5 +60,14 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   registerIntegralRoutes(app, deps)
   registerShopRoutes(app, deps)
   registerJianRoutes(app, deps)
+
+  // unclaimed pictures and stale rows go on a timer while the server runs
+  let sweeper: ReturnType<typeof startSweeper> | null = null
+  app.addHook('onReady', async () => {
+    sweeper = startSweeper(deps, app.log)
+  })
+  app.addHook('onClose', async () => {
+    await sweeper?.stop()
+  })
   return app
 }

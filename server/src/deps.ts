@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyBaseLogger, RawServerDefault, RawRequestDe
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Db } from './db/connection.ts'
 import type { Clock } from './lib/clock.ts'
+import type { DiskSpace } from './lib/diskSpace.ts'
 import type { Settings } from './settings.ts'
 
 /** What the board needs from outside; tests build the real app with their own. */
@@ -9,6 +10,8 @@ export interface AppDeps {
   db: Db
   settings: Settings
   clock: Clock
+  /** how much room the data folder's disk has; the system's reading unless a test fakes one */
+  diskSpace?: DiskSpace
 }
 
 export type BoardApp = FastifyInstance<

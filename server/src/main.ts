@@ -99,5 +99,7 @@ if (cluster.isPrimary) {
   if (apiOnly || settings.serverProcesses === 1) await serve(settings, { apiOnly, prepared })
   else startProcesses(settings, prepared)
 } else {
-  await serve(perProcess(loadSettings()))
+  const settings = perProcess(loadSettings())
+  // one of the processes sweeps for them all
+  await serve(cluster.worker?.id === 1 ? settings : { ...settings, sweepIntervalMinutes: 0 })
 }

@@ -49,6 +49,35 @@ export interface Settings {
   listCacheSeconds: number
   /** requests per minute naming one phone number, on the SMS-code and login paths */
   rateLimitPerTelPerMinute: number
+  /** the longest side of a stored picture, in pixels */
+  uploadMaxSide: number
+  /** JPEG quality of stored pictures (1-100) */
+  uploadJpegQuality: number
+  /** hours an upload waits for a posting, an avatar or a verification to claim it before the sweep removes it */
+  uploadClaimHours: number
+  /** uploads without a sign-in one client address may make in 24 hours */
+  uploadDailyLimitPerAddress: number
+  /** bytes stored for uploads without a sign-in from one client address in 24 hours */
+  uploadDailyBytesPerAddress: number
+  /** uploads one signed-in member may make in 24 hours */
+  uploadDailyLimitPerMember: number
+  /** free space kept on the data folder's disk: uploads stop below the larger of these two */
+  diskReserveBytes: number
+  diskReservePercent: number
+  /** minutes between two sweeps of unclaimed pictures and stale rows; 0 runs none inside the server */
+  sweepIntervalMinutes: number
+  /** password hashes computed at once */
+  passwordHashConcurrency: number
+  /** password checks that may wait for a free hasher; more are refused as busy at once */
+  passwordHashQueue: number
+  /** login, registration and reset attempts per minute and client address */
+  passwordAttemptsPerAddressPerMinute: number
+  /** requests per minute from one client address, signed-in members' included */
+  rateLimitPerAddressCeiling: number
+  /** SMS codes the whole board sends in 24 hours */
+  smsDailyLimitTotal: number
+  /** number checks (/member/check_tel_exist) one client address may make in 24 hours */
+  checkTelDailyLimitPerAddress: number
   /** distinct second-hand numbers a member is shown in full per calendar day */
   secondHandTelsPerDay: number
   /** how many processes serve the board and the app over the one database */
@@ -61,6 +90,17 @@ export interface Settings {
   paymentSigningKey: string
   /** minutes an unpaid order stays payable */
   paymentOrderMinutes: number
+}
+
+/**
+ * Password hashes at once: one fewer than the threads that can run them (the machine's cores,
+ * and Node's worker pool, UV_THREADPOOL_SIZE: 4 unless set when the process starts, 6 under
+ * npm start), so that file work always finds a free thread; at least one, and at most four,
+ * since each takes 128 MiB while it runs.
+ */
+function defaultHashConcurrency(): number {
+  const pool = Number(process.env.UV_THREADPOOL_SIZE) || 4
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1, pool - 1))
 }
 
 /** One price of the points price table; its id is its position, from 1. */
@@ -117,6 +157,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const publicAppUrl = withoutTrailingSlash(text(env, 'PUBLIC_APP_URL', `http://127.0.0.1:${appPort}`))
   const publicApiUrl = withoutTrailingSlash(text(env, 'PUBLIC_API_URL', `http://127.0.0.1:${apiPort}`))
   const defaultOrigins = [publicAppUrl, `http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]
+  const hashConcurrency = integer(env, 'PASSWORD_HASH_CONCURRENCY', defaultHashConcurrency())
   return {
     production: env.NODE_ENV === 'production',
     host: text(env, 'HOST', '127.0.0.1'),
@@ -149,6 +190,21 @@ export function loadSettings(env: Env = process.env): Settings {
     revealNeedsRealName: text(env, 'REVEAL_NEEDS_REAL_NAME', 'true') !== 'false',
     listCacheSeconds: integer(env, 'LIST_CACHE_SECONDS', 30),
     rateLimitPerTelPerMinute: integer(env, 'RATE_LIMIT_PER_TEL_PER_MINUTE', 10),
+    uploadMaxSide: integer(env, 'UPLOAD_MAX_SIDE', 1600),
+    uploadJpegQuality: integer(env, 'UPLOAD_JPEG_QUALITY', 80),
+    uploadClaimHours: integer(env, 'UPLOAD_CLAIM_HOURS', 24),
+    uploadDailyLimitPerAddress: integer(env, 'UPLOAD_DAILY_LIMIT_PER_ADDRESS', 50),
+    uploadDailyBytesPerAddress: integer(env, 'UPLOAD_DAILY_BYTES_PER_ADDRESS', 50 * 1024 * 1024),
+    uploadDailyLimitPerMember: integer(env, 'UPLOAD_DAILY_LIMIT_PER_MEMBER', 200),
+    diskReserveBytes: integer(env, 'DISK_RESERVE_BYTES', 1024 * 1024 * 1024),
+    diskReservePercent: integer(env, 'DISK_RESERVE_PERCENT', 5),
+    sweepIntervalMinutes: integer(env, 'SWEEP_INTERVAL_MINUTES', 60),
+    passwordHashConcurrency: hashConcurrency,
+    passwordHashQueue: integer(env, 'PASSWORD_HASH_QUEUE', 2 * hashConcurrency),
+    passwordAttemptsPerAddressPerMinute: integer(env, 'PASSWORD_ATTEMPTS_PER_ADDRESS_PER_MINUTE', 20),
+    rateLimitPerAddressCeiling: integer(env, 'RATE_LIMIT_PER_ADDRESS_CEILING', 6000),
+    smsDailyLimitTotal: integer(env, 'SMS_DAILY_LIMIT_TOTAL', 2000),
+    checkTelDailyLimitPerAddress: integer(env, 'CHECK_TEL_DAILY_LIMIT_PER_ADDRESS', 100),
     secondHandTelsPerDay: integer(env, 'SECOND_HAND_TELS_PER_DAY', 50),
     serverProcesses: integer(env, 'SERVER_PROCESSES', Math.min(os.availableParallelism(), 4)),
     idNumberKey: text(env, 'ID_NUMBER_KEY', ''),
@@ -168,5 +224,10 @@ export function perProcess(settings: Settings): Settings {
     ...settings,
     rateLimitPerMinute: share(settings.rateLimitPerMinute),
     rateLimitPerTelPerMinute: share(settings.rateLimitPerTelPerMinute),
+    rateLimitPerAddressCeiling: share(settings.rateLimitPerAddressCeiling),
+    passwordAttemptsPerAddressPerMinute: share(settings.passwordAttemptsPerAddressPerMinute),
+    // the hashers and their wait are the whole board's (memory and cores), shared out the same way
+    passwordHashConcurrency: share(settings.passwordHashConcurrency),
+    passwordHashQueue: share(settings.passwordHashQueue),
   }
 }

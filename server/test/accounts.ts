@@ -15,6 +15,17 @@ export async function postForm<T = Record<string, unknown>>(app: BoardApp, url: 
   return reply.json<T>()
 }
 
+/** A form post from the client address given: the reply as it came, status and all. */
+export function postFrom(app: BoardApp, url: string, fields: Record<string, string | number>, address: string) {
+  return app.inject({
+    method: 'POST',
+    url,
+    remoteAddress: address,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
+  })
+}
+
 export interface OutboxMessage {
   tel: string
   text: string

@@ -54,7 +54,7 @@ describe('bad input on board routes', () => {
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toMatchObject({ errcode: 'fail', errmsg: '参数错误!' })
     expect(await ctx.db.selectFrom('complaints').select('id').execute()).toEqual([])
-    expect(await ctx.db.selectFrom('login_throttle').select('tel').execute()).toEqual([])
+    expect(await ctx.db.selectFrom('address_throttle').select('scope').execute()).toEqual([])
   })
 
   it.each(['Infinity', '1e400'])('refuses page %s', async (page) => {

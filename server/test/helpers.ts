@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import { buildApp } from '../src/app.ts'
 import { openDatabase, type Db } from '../src/db/connection.ts'
+import type { AppDeps } from '../src/deps.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
 
@@ -51,6 +52,12 @@ export async function testDatabase(env: Record<string, string> = {}): Promise<Te
     DATABASE_URL: await freshDatabaseUrl(),
     RATE_LIMIT_PER_MINUTE: '100000',
     RATE_LIMIT_PER_TEL_PER_MINUTE: '100000',
+    RATE_LIMIT_PER_ADDRESS_CEILING: '1000000',
+    PASSWORD_ATTEMPTS_PER_ADDRESS_PER_MINUTE: '100000',
+    SWEEP_INTERVAL_MINUTES: '0',
+    // the tests do not depend on the free space of the machine they run on
+    DISK_RESERVE_BYTES: '0',
+    DISK_RESERVE_PERCENT: '0',
     // a board refuses to start in production without its key for ID numbers
     ID_NUMBER_KEY: TEST_ID_NUMBER_KEY,
     ...env,
@@ -70,9 +77,9 @@ export async function testDatabase(env: Record<string, string> = {}): Promise<Te
 }
 
 /** The real board app over a fresh database. */
-export async function testApp(env: Record<string, string> = {}) {
+export async function testApp(env: Record<string, string> = {}, deps: Pick<AppDeps, 'diskSpace'> = {}) {
   const context = await testDatabase(env)
-  const app = await buildApp({ db: context.db, settings: context.settings, clock: context.clock }, { logger: false })
+  const app = await buildApp({ db: context.db, settings: context.settings, clock: context.clock, ...deps }, { logger: false })
   return {
     ...context,
     app,

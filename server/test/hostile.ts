@@ -216,7 +216,7 @@ export const WRITTEN_TABLES = [
   'real_names',
   'sms_codes',
   'sms_last_sent',
-  'login_throttle',
+  'address_throttle',
   'uploads',
   'signins',
   'tel_reveals',

@@ -52,8 +52,8 @@ const ROUTES: Route[] = [
     method: 'POST',
     url: '/member/login',
     fields: (f) => ({ tel: fc.oneof(fc.constant(f.registered.tel), validTel), pass: fc.constantFrom('secret123', 'wrong-pass') }),
-    // a wrong password counts towards the number's lock-out
-    refusalWrites: ['login_throttle'],
+    // every attempt counts towards the lock-out of the number for the address
+    refusalWrites: ['address_throttle'],
   },
   {
     method: 'POST',
@@ -71,7 +71,13 @@ const ROUTES: Route[] = [
     url: '/member/forget',
     fields: (f) => ({ tel: fc.oneof(fc.constant(f.registered.tel), validTel), code: fc.stringMatching(/^[0-9]{6}$/), pass: fc.constant('secret456') }),
   },
-  { method: 'POST', url: '/member/check_tel_exist', fields: (f) => ({ tel: fc.oneof(fc.constant(f.registered.tel), validTel) }) },
+  {
+    method: 'POST',
+    url: '/member/check_tel_exist',
+    fields: (f) => ({ tel: fc.oneof(fc.constant(f.registered.tel), validTel) }),
+    // every check counts towards the address's daily cap
+    refusalWrites: ['address_throttle'],
+  },
   { method: 'POST', url: '/member/personal', fields: credentials, member: true },
   { method: 'POST', url: '/member/has_resume', fields: credentials, member: true },
   // the registered member's own sign-in, which its first success ends

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readSandboxOrder, type SandboxOrder } from '@lc/contract/integral'
+import { readSandboxOrder, type SandboxOrder } from '@lc/contract/sandboxOrder'
 import { runAdminCommand } from '../src/admin/commands.ts'
 import { creditPoints } from '../src/modules/integral/ledger.service.ts'
 import { postForm } from './accounts.ts'

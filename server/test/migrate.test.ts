@@ -1,35 +1,26 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sql } from 'kysely'
-import { openDatabase, type Db } from '../src/db/connection.ts'
+import { describe, expect, it } from 'vitest'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import { migrations } from '../src/db/migrations/index.ts'
-import { loadSettings } from '../src/settings.ts'
-import { postgresAdminUrl } from './helpers.ts'
+import { testDatabase } from './helpers.ts'
 
-// Migrations are numbered ahead of time for work done side by side, so a board may have run a
-// later number before an earlier one arrives.
-describe.skipIf(Boolean(postgresAdminUrl))('migrating a board', () => {
-  let dataDir: string
-  let db: Db
-  beforeAll(() => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'board-migrate-'))
-    db = openDatabase(loadSettings({ DATA_DIR: dataDir, DATABASE_URL: '' }))
-  })
-  afterAll(async () => {
-    await db.destroy()
-    fs.rmSync(dataDir, { recursive: true, force: true })
-  })
+// Migrations are written side by side: one with a lower number can reach a database that has
+// already run higher ones, and the server must still start.
 
-  it('runs a migration that came in under a number below the last one run, once', async () => {
-    const names = Object.keys(migrations)
-    const late = names.at(-2)!
-    await migrateToLatest(db, Object.fromEntries(Object.entries(migrations).filter(([name]) => name !== late)))
-    await migrateToLatest(db)
-    await migrateToLatest(db)
-    const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(db)
-    expect(rows.map((row) => row.name)).toEqual([...names].sort())
+describe('migrations', () => {
+  it('runs a migration that arrives after later-numbered ones have run', async () => {
+    const ctx = await testDatabase()
+    try {
+      const names = Object.keys(migrations)
+      const early = '0008_abuse_guards'
+      expect(names.indexOf(early)).toBeLessThan(names.length - 1)
+      // as if the database had run every migration but this one
+      await migrations[early]!.down!(ctx.db)
+      await ctx.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', early as never).execute()
+      await migrateToLatest(ctx.db)
+      const ran = await ctx.db.selectFrom('kysely_migration' as never).select('name' as never).execute()
+      expect(ran.map((row) => (row as { name: string }).name).sort()).toEqual([...names].sort())
+    } finally {
+      await ctx.close()
+    }
   })
 })

@@ -199,7 +199,7 @@ describe('storing a picture', () => {
     const ctx = await testDatabase()
     try {
       await ctx.db.schema.dropTable('uploads').execute()
-      const upload = { kind: 'header' as const, bytes: await png(), uid: null, now: ctx.clock.now() }
+      const upload = { kind: 'header' as const, bytes: await png(), uid: null, address: '10.0.0.1', now: ctx.clock.now() }
       await expect(storePicture(ctx.db, ctx.settings, upload)).rejects.toThrow()
       expect(storedFiles(ctx.dataDir)).toEqual([])
     } finally {

@@ -85,6 +85,8 @@ describe('the home screen', () => {
   it('reloads for an area chosen in the chooser, shows it and does not store it', async () => {
     const screen = await firstLoad()
     await screen.find('.home-header__area').trigger('click')
+    // the chooser comes with the first tap on the area
+    await vi.waitFor(() => expect(screen.find('.area-chooser').exists()).toBe(true))
     const rows = screen.findAll('.area-chooser__row')
     expect(rows).toHaveLength(28)
     expect(rows[0]!.text()).toBe('全国北京上海天津重庆')
@@ -104,6 +106,7 @@ describe('the home screen', () => {
   it('closes the chooser on 取消 without loading', async () => {
     const screen = await firstLoad()
     await screen.find('.home-header__area').trigger('click')
+    await vi.waitFor(() => expect(screen.find('.area-chooser').exists()).toBe(true))
     await screen.findAll('.area-chooser button').at(-1)!.trigger('click')
     expect(screen.find('.area-chooser').exists()).toBe(false)
     expect(fake.requests.seen).toHaveLength(2)

@@ -30,6 +30,20 @@ const base = { id: 5, title: '城南小区招钢筋工', time_str: '2026-12-20 1
 const ok = (content: Partial<InfoContent>) => ({ errcode: 'ok', errmsg: '', content: { ...base, ...content } })
 const signIn = () => token_member({ uid: 7, token: 'tok', username: '李四' })
 
+describe('the fetch of a detail', () => {
+  it('goes out as the route is entered, before the screen is shown, and the screen takes its reply', async () => {
+    signIn()
+    const entered = router.push('/information_info/5')
+    await vi.waitFor(() => expect(detailFetches()).toHaveLength(1))
+    // the reply may come before the screen is there to show it
+    fake.reply(ok({}))
+    await entered
+    const wrapper = mount(App, { global: { plugins: [router, { install: registerWidgets }] }, attachTo: document.body })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('城南小区招钢筋工'))
+    expect(detailFetches()).toHaveLength(1)
+  })
+})
+
 describe('detail screens', () => {
   it.each([
     ['/information_info/5'],
@@ -174,7 +188,8 @@ describe('detail screens', () => {
     expect(chips.map((c) => c.text())).toEqual(['合肥', chip])
     expect(chips[1]!.classes('detail-tender__chip--neutral')).toBe(neutral)
     expect(wrapper.find('.detail-tender__time').text()).toBe('2026-12-18')
-    expect(wrapper.find('.rich-text strong').text()).toBe('已批准')
+    // the body shows once the sanitiser, loaded with the first body, is there
+    await vi.waitFor(() => expect(wrapper.find('.rich-text strong').text()).toBe('已批准'))
     expect(wrapper.find('.footer-nav').exists()).toBe(false)
     expect(wrapper.find('.van-nav-bar__right button').attributes('aria-label')).toBe('会员中心')
     await wrapper.find('.van-nav-bar__right button').trigger('click')

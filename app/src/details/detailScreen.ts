@@ -1,12 +1,14 @@
 import { reactive } from 'vue'
 import type { InfoContent } from '@lc/contract/lists-info'
+import type { PostingKind } from '@lc/contract/lists'
+import type { PathParams, PathReply, SentParams } from '@lc/contract/paths'
 import type { RevealKind } from '@lc/contract/contact'
 import { platform } from '../platform/index.ts'
-import { token_member } from '../core/commonjs.ts'
+import { token_member, type MemberRecord } from '../core/commonjs.ts'
 import type { LoadingRecord } from '../core/components/CoreLoading.vue'
 import { siteApp } from '../core/siteApp.ts'
 import { back } from '../core/shell/navigation.ts'
-import { hasPhone, type DetailContent, type DetailKind } from './detailKinds.ts'
+import { DETAIL_KINDS, hasPhone, type DetailContent, type DetailKind } from './detailKinds.ts'
 import type { TelParam } from './phoneReveal.ts'
 
 /** The state record of a detail screen. */
@@ -44,14 +46,64 @@ function applyContent(kind: DetailKind, state: DetailState, content: InfoContent
   state.result = kind.present(content)
 }
 
+type InfoReply = PathReply<'/lists/info'>
+type InfoParams = SentParams<PathParams<'/lists/info'>>
+
+/** The one fetch of a detail, by its kind's rules: null when the screen will send the visitor to login instead. */
+function infoParams(kind: DetailKind, id: string, member: MemberRecord | null): InfoParams | null {
+  if (!member && kind.member === 'required') return null
+  // a member's credentials let the board show a number it masks to visitors
+  const credentials = kind.member === 'read' && member ? { uid: member.uid, token: member.token } : {}
+  return { id, type: kind.type, ...credentials }
+}
+
+/** A detail's fetch sent as its route is entered, for the screen to take when it starts. */
+interface EarlyFetch {
+  key: string
+  sentAt: number
+  reply: InfoReply | null
+  handler: ((reply: InfoReply) => void) | null
+}
+
+/** An early fetch older than this is not taken: the member may have gone elsewhere meanwhile. */
+const EARLY_FETCH_MS = 10_000
+let early: EarlyFetch | null = null
+
+/**
+ * Sends a detail's fetch as its route is entered, beside the download of the screen itself;
+ * the screen takes its reply when it starts with the same parameters.
+ */
+export function prefetchDetail(kindName: PostingKind, id: string): void {
+  const kind = DETAIL_KINDS[kindName]
+  const params = infoParams(kind, id, kind.member === 'none' ? null : token_member(null, false))
+  if (!params) return
+  const fetch: EarlyFetch = { key: JSON.stringify(params), sentAt: Date.now(), reply: null, handler: null }
+  early = fetch
+  siteApp.http_request('GET', '/lists/info', params, (reply) => {
+    if (fetch.handler) fetch.handler(reply)
+    else fetch.reply = reply
+  })
+}
+
+/** Sends the fetch, or takes the early one sent with the same parameters a moment ago. */
+function fetchInfo(params: InfoParams, handler: (reply: InfoReply) => void): void {
+  const taken = early
+  early = null
+  if (taken && taken.key === JSON.stringify(params) && Date.now() - taken.sentAt < EARLY_FETCH_MS) {
+    if (taken.reply) handler(taken.reply)
+    else taken.handler = handler
+    return
+  }
+  siteApp.http_request('GET', '/lists/info', params, handler)
+}
+
 /** The start of a detail screen: the member record where needed, then the one fetch. */
 export function startDetail(kind: DetailKind, id: string, state: DetailState): void {
   const member = kind.member === 'none' ? null : token_member(null, kind.member === 'required')
-  if (!member && kind.member === 'required') return
+  const params = infoParams(kind, id, member)
+  if (!params) return
   if (state.tel_param) state.tel_param.user = member
-  // a member's credentials let the board show a number it masks to visitors
-  const credentials = kind.member === 'read' && member ? { uid: member.uid, token: member.token } : {}
-  siteApp.http_request('GET', '/lists/info', { id, type: kind.type, ...credentials }, (reply) => {
+  fetchInfo(params, (reply) => {
     state.loading.show = false
     if (reply.errcode !== 'ok' || !reply.content) {
       void refuseAndLeave(kind, reply.errmsg || '信息加载失败!')

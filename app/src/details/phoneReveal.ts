@@ -1,4 +1,5 @@
-import { COMPLAINT_MAX_LENGTH, COMPLAINT_MIN_LENGTH, type LookTelReply, type RevealKind } from '@lc/contract/contact'
+import { COMPLAINT_MAX_LENGTH, COMPLAINT_MIN_LENGTH } from '@lc/contract/complaintLength'
+import type { LookTelReply, RevealKind } from '@lc/contract/contact'
 import { platform } from '../platform/index.ts'
 import { btn_loading, type MemberRecord } from '../core/commonjs.ts'
 import { siteApp } from '../core/siteApp.ts'

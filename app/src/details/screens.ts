@@ -1,12 +1,31 @@
-import { namedScreen } from '../core/shell/screen.ts'
+import type { RouteLocationNormalized } from 'vue-router'
+import type { PostingKind } from '@lc/contract/lists'
+import { namedScreen, type ScreenLoader } from '../core/shell/screen.ts'
 
+/** The detail routes, each with the kind it shows; one screen serves them all. */
+const DETAIL_ROUTES = {
+  Information_info: 'information',
+  Resume_info: 'resume',
+  Engine_info: 'engine',
+  Toolwork_info: 'toolwork',
+  Fleamarket_info: 'fleamarket',
+  Callbid_info: 'callbid',
+} as const satisfies Record<string, PostingKind>
+
+type DetailRoute = keyof typeof DETAIL_ROUTES
+const detailRoutes = Object.keys(DETAIL_ROUTES) as DetailRoute[]
 const detailScreen = () => import('./screens/DetailScreen.vue')
 
-export const detailScreens = {
-  Information_info: namedScreen('Information_info', detailScreen, { kind: 'information' }),
-  Resume_info: namedScreen('Resume_info', detailScreen, { kind: 'resume' }),
-  Engine_info: namedScreen('Engine_info', detailScreen, { kind: 'engine' }),
-  Toolwork_info: namedScreen('Toolwork_info', detailScreen, { kind: 'toolwork' }),
-  Fleamarket_info: namedScreen('Fleamarket_info', detailScreen, { kind: 'fleamarket' }),
-  Callbid_info: namedScreen('Callbid_info', detailScreen, { kind: 'callbid' }),
-}
+export const detailScreens = Object.fromEntries(
+  detailRoutes.map((route) => [route, namedScreen(route, detailScreen, { kind: DETAIL_ROUTES[route] })]),
+) as Record<DetailRoute, ScreenLoader>
+
+/** Each detail route sends its fetch as it is entered, beside the download of its screen. */
+export const detailEnterGuards = Object.fromEntries(
+  detailRoutes.map((route) => [
+    route,
+    (to: RouteLocationNormalized) => {
+      void import('./detailScreen.ts').then(({ prefetchDetail }) => prefetchDetail(DETAIL_ROUTES[route], String(to.params.id ?? '')))
+    },
+  ]),
+) as Record<DetailRoute, (to: RouteLocationNormalized) => void>

@@ -1,4 +1,4 @@
-import { JIAN_KINDS, JIAN_PROVINCES, type JianKind } from '@lc/contract/jian'
+import { JIAN_KINDS, JIAN_PROVINCES, type JianKind } from '@lc/contract/jianCodes'
 
 // The lookup's kinds of record, one row each: the labels of the count line, whether the
 // province filter is offered, and how a row is drawn and what it opens.

@@ -127,7 +127,9 @@ describe('login while signed in', () => {
     await router.push('/information_info/5')
     await router.push('/member_login')
     wrapper = await mountRouter(router)
-    const sent = fake.reply({ errcode: 'ok', errmsg: '', member: {} })
+    // the posting's own fetch went out as its route was entered; the check is the login screen's
+    await vi.waitFor(() => expect(fake.requests.waiting.some((request) => request.args.url.endsWith('/member/personal'))).toBe(true))
+    const sent = fake.replyTo('/member/personal', { errcode: 'ok', errmsg: '', member: {} })
     expect(sent.url).toMatch(/\/member\/personal$/)
     await vi.waitFor(() => expect(here()).toBe('/member_personal'))
     // the centre took the place of login in history

@@ -30,11 +30,11 @@ class Queue<A, R> {
     return new Promise<R>((resolve, reject) => this.waiting.push({ args, resolve, reject }))
   }
 
-  /** answers the oldest question still open */
-  next(): Waiting<A, R> {
-    const item = this.waiting.shift()
-    if (!item) throw new Error('nothing is waiting for an answer')
-    return item
+  /** answers the oldest question still open, or the oldest of those that match */
+  next(matches: (args: A) => boolean = () => true): Waiting<A, R> {
+    const at = this.waiting.findIndex((item) => matches(item.args))
+    if (at === -1) throw new Error('nothing is waiting for an answer')
+    return this.waiting.splice(at, 1)[0]!
   }
 }
 
@@ -196,6 +196,13 @@ export class FakePlatform implements Platform {
   /** answers the oldest open request with a JSON body (or a raw text) and a status */
   reply(body: unknown, status = 200): HttpRequest {
     const request = this.requests.next()
+    request.resolve({ status, text: typeof body === 'string' ? body : JSON.stringify(body) })
+    return request.args
+  }
+
+  /** answers the oldest open request to an address that holds the path, as `reply` does */
+  replyTo(path: string, body: unknown, status = 200): HttpRequest {
+    const request = this.requests.next((args) => args.url.includes(path))
     request.resolve({ status, text: typeof body === 'string' ? body : JSON.stringify(body) })
     return request.args
   }

@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse } from './types.ts'
 import { webPayment } from './webPayment.ts'
 
@@ -34,7 +33,8 @@ describe('the web payment service', () => {
   it('shows the amount and what it buys, and pays by confirming the order with the board', async () => {
     const { sent, service } = board({ status: 200, text: '{"errcode":"ok","errmsg":"支付成功!"}' })
     const paid = service.pay(wxpay, payment)
-    await flushPromises()
+    // the sheet is fetched as the payment begins
+    await vi.waitFor(() => expect(sheet()).not.toBeNull())
     expect(sheet()?.textContent).toContain('¥30.00')
     expect(sheet()?.textContent).toContain('砾川招工积分充值35积分')
     press('立即支付')
@@ -46,7 +46,8 @@ describe('the web payment service', () => {
   it('ends with code -100 when the user cancels, without asking the board', async () => {
     const { sent, service } = board({ status: 200, text: '{}' })
     const paid = service.pay(wxpay, payment)
-    await flushPromises()
+    // the sheet is fetched as the payment begins
+    await vi.waitFor(() => expect(sheet()).not.toBeNull())
     press('取消支付')
     await expect(paid).rejects.toMatchObject({ code: -100 })
     expect(sent).toEqual([])
@@ -60,7 +61,8 @@ describe('the web payment service', () => {
   ])('fails with another code on %s', async (_label, answer, message) => {
     const { service } = board(answer)
     const paid = service.pay(wxpay, payment)
-    await flushPromises()
+    // the sheet is fetched as the payment begins
+    await vi.waitFor(() => expect(sheet()).not.toBeNull())
     press('立即支付')
     await expect(paid).rejects.toMatchObject({ code: -1, message })
   })

@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
-import { readSandboxOrder } from '@lc/contract/integral'
+import { readSandboxOrder } from '@lc/contract/sandboxOrder'
 import { PAYMENT_CANCELLED, type Http, type Payment, type PaymentChannel, type PaymentFailure } from './types.ts'
-import WebPaymentSheet from './WebPaymentSheet.vue'
 
 // The payment service of the web runtime: one channel, "wxpay", backed by the board's sandbox.
 // A payment shows a sheet with the amount; paying confirms the order with the board, which
@@ -26,8 +25,12 @@ async function confirmWithBoard(http: Http, url: string, payment: string): Promi
   }
 }
 
-/** The sheet for one payment; resolves once paid, rejects with the code of how it ended. */
-function showSheet(amount: number, subject: string, confirm: () => Promise<string | null>): Promise<void> {
+/**
+ * The sheet for one payment, fetched when a payment begins; resolves once paid, rejects with
+ * the code of how it ended.
+ */
+async function showSheet(amount: number, subject: string, confirm: () => Promise<string | null>): Promise<void> {
+  const { default: WebPaymentSheet } = await import('./WebPaymentSheet.vue')
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.append(host)

@@ -1,6 +1,6 @@
 import { reactive, ref, watch, type Ref } from 'vue'
 import type { PictureRecord } from '@lc/contract/lists-info'
-import { uploadSucceeded } from '@lc/contract/upload'
+import { uploadSucceeded } from '@lc/contract/uploadOutcome'
 import { galleryImage, init_upload } from '../core/galleryImage.ts'
 import { platform } from '../platform/index.ts'
 import slotPlaceholder from './assets/picture-slot.svg'

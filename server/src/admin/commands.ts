@@ -7,6 +7,7 @@ import {
   refuseVerificationCommand,
   showVerificationCommand,
 } from './realNames.ts'
+import { sweepCommand } from './sweep.ts'
 import { AdminError, type AdminCommand, type AdminContext } from './types.ts'
 
 export const adminCommands: AdminCommand[] = [
@@ -18,6 +19,7 @@ export const adminCommands: AdminCommand[] = [
   refuseVerificationCommand,
   blockCommand,
   unblockCommand,
+  sweepCommand,
 ]
 
 export function usageText(): string {

@@ -2,6 +2,7 @@ import type { PostingKind } from '@lc/contract/lists'
 import type { Db } from './connection.ts'
 import { isRowId } from './ids.ts'
 import { indexPosting } from './keywords.ts'
+import { claimPictures } from './pictureClaims.ts'
 import type { NewPosting, Posting } from './schema.ts'
 
 export interface PostingWrite {
@@ -33,6 +34,7 @@ export async function insertPosting(db: Db, write: PostingWrite): Promise<number
       .insertInto('posting_pictures')
       .values(write.pictures.map((path, position) => ({ posting_id: id, position, path })))
       .execute()
+    await claimPictures(db, write.pictures)
   }
   const provinceIds = [...new Set(write.provinceIds ?? [])]
   if (provinceIds.length > 0) {

@@ -173,14 +173,6 @@ export interface SmsLastSentTable {
   sent_at: number
 }
 
-/** Wrong passwords per number; a number with too many is locked out for a while. */
-export interface LoginThrottleTable {
-  tel: string
-  failures: number
-  first_failure_at: number
-  locked_until: Generated<number>
-}
-
 /** Stored pictures, by their stored path. */
 export interface UploadTable {
   path: string
@@ -190,6 +182,21 @@ export interface UploadTable {
   uid: number | null
   bytes: number
   created_at: number
+  /** the client address it came from */
+  address: Generated<string>
+  /** 1 once a posting, an avatar or a verification has claimed it: the sweep keeps it for good */
+  claimed: Generated<number>
+}
+
+/**
+ * Requests of one kind (`scope`) per client address within a window that starts with the first:
+ * number checks, and login attempts per number (scope `login:` + the number).
+ */
+export interface AddressThrottleTable {
+  scope: string
+  address: string
+  count: number
+  window_start: number
 }
 
 /** What a write changed in the lists: its kind and place; null for every kind or every place. */
@@ -215,7 +222,6 @@ export interface Database {
   seed_runs: SeedRunTable
   sms_codes: SmsCodeTable
   sms_last_sent: SmsLastSentTable
-  login_throttle: LoginThrottleTable
   uploads: UploadTable
   signins: SigninTable
   service_wechat_ids: ServiceWechatIdTable
@@ -223,6 +229,7 @@ export interface Database {
   tel_reveals: TelRevealTable
   complaints: ComplaintTable
   top_placements: TopPlacementTable
+  address_throttle: AddressThrottleTable
   second_hand_tel_views: SecondHandTelViewTable
   list_change_log: ListChangeLogTable
   payment_orders: PaymentOrderTable

@@ -3,7 +3,7 @@ import { BOARD_PATHS, type BoardPath, type PathParams, type PathReply } from '@l
 import type { BoardApp } from '../deps.ts'
 
 export interface BoardRouteOptions<P extends BoardPath> {
-  preHandler?: preHandlerHookHandler
+  preHandler?: preHandlerHookHandler | preHandlerHookHandler[]
   /** the reply to parameters failing their schema, for a path that answers without a status word */
   badInputReply?: PathReply<P>
 }

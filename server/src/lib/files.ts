@@ -33,6 +33,10 @@ export function publicUploadsDir(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, 'uploads', 'public')
 }
 
+export function privateUploadsDir(settings: Pick<Settings, 'dataDir'>): string {
+  return path.join(settings.dataDir, 'uploads', 'private')
+}
+
 /** Where a well-formed stored path lies on disk. */
 export function uploadFile(settings: Pick<Settings, 'dataDir'>, stored: string): string {
   const kind = storedPathKind(stored)

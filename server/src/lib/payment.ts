@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import { readSandboxOrder, SANDBOX_PAYMENT_PREFIX, type SandboxOrder } from '@lc/contract/integral'
+import { readSandboxOrder, SANDBOX_PAYMENT_PREFIX, type SandboxOrder } from '@lc/contract/sandboxOrder'
 import type { Settings } from '../settings.ts'
 
 // Payment goes through a provider: it turns an order into the value the client's payment

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { BoardApp } from '../deps.ts'
+import { enforce, keeping } from './rateLimits.ts'
 
 /**
  * A rate limit keyed by the phone number a request names, beside the one per client address:
@@ -8,18 +9,16 @@ import type { BoardApp } from '../deps.ts'
  * limit it answers 429, as the limit per address does.
  */
 export function telRateLimit(app: BoardApp, perMinute: number): (request: FastifyRequest) => Promise<void> {
-  const limit = app.createRateLimit({
-    max: perMinute,
-    timeWindow: 60_000,
-    keyGenerator(request) {
-      const tel = (request.body as { tel?: unknown } | undefined)?.tel
-      return typeof tel === 'string' ? `tel:${tel}` : `address:${request.ip}`
-    },
-  })
-  return async (request) => {
-    const outcome = await limit(request)
-    if (!outcome.isAllowed && outcome.isExceeded) {
-      throw Object.assign(new Error('操作太频繁,请稍后再试!'), { statusCode: 429 })
-    }
-  }
+  return enforce(
+    app.createRateLimit(
+      keeping({
+        max: perMinute,
+        timeWindow: 60_000,
+        keyGenerator(request) {
+          const tel = (request.body as { tel?: unknown } | undefined)?.tel
+          return typeof tel === 'string' ? `tel:${tel}` : `address:${request.ip}`
+        },
+      }),
+    ),
+  )
 }

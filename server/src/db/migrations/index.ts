@@ -6,6 +6,7 @@ import * as lists from './0004_lists.ts'
 import * as contact from './0005_contact.ts'
 import * as keywordOrder from './0006_keyword_order.ts'
 import * as secondHandTels from './0007_second_hand_tels.ts'
+import * as abuseGuards from './0008_abuse_guards.ts'
 import * as pointsPayment from './0010_points_payment.ts'
 import * as lookup from './0011_lookup.ts'
 import * as shop from './0012_shop.ts'
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '0005_contact': contact,
   '0006_keyword_order': keywordOrder,
   '0007_second_hand_tels': secondHandTels,
+  '0008_abuse_guards': abuseGuards,
   '0010_points_payment': pointsPayment,
   '0011_lookup': lookup,
   '0012_shop': shop,

@@ -29,6 +29,7 @@ const TEL_CODE_REFUSALS = {
   recent: refuse('valid', '验证码已发送,请查收短信!'),
   tel_limit: refuse('fail', '该手机号今日获取验证码次数已达上限,请明天再试!'),
   address_limit: refuse('fail', '今日获取验证码次数已达上限,请明天再试!'),
+  total_limit: refuse('fail', '今日短信发送量已达上限,请明天再试!'),
 }
 
 /**

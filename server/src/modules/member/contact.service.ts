@@ -1,9 +1,11 @@
-import { COMPLAINT_MAX_LENGTH, COMPLAINT_MIN_LENGTH, type RevealKind } from '@lc/contract/contact'
+import { COMPLAINT_MAX_LENGTH, COMPLAINT_MIN_LENGTH } from '@lc/contract/complaintLength'
+import type { RevealKind } from '@lc/contract/contact'
 import type { Db } from '../../db/connection.ts'
 import type { Member, Posting } from '../../db/schema.ts'
 import { isRowId } from '../../db/ids.ts'
 import { findShownPosting } from '../../db/postings.ts'
 import { latestRealNameState, REAL_NAME_APPROVED } from '../../db/realNames.ts'
+import { withoutBidiControls } from '../../lib/text.ts'
 import { debitPoints } from '../integral/ledger.service.ts'
 
 // The rules of revealing a poster's number and of complaints.
@@ -119,7 +121,8 @@ export async function fileComplaint(
   request: { id: number; type: RevealKind; content: string },
   now: number,
 ): Promise<ComplaintOutcome> {
-  if (!complaintLengthAccepted(request.content)) return 'length'
+  const content = withoutBidiControls(request.content)
+  if (!complaintLengthAccepted(content)) return 'length'
   if (!isRowId(request.id)) return 'missing'
   const posting = await db
     .selectFrom('postings')
@@ -135,7 +138,7 @@ export async function fileComplaint(
       posting_id: posting.id,
       kind: request.type,
       title: posting.title,
-      content: request.content,
+      content,
       created_at: now,
     })
     .onConflict((oc) => oc.columns(['uid', 'posting_id']).doNothing())

@@ -1,8 +1,12 @@
+import type { FastifyRequest } from 'fastify'
 import type { AppDeps, BoardApp } from '../../deps.ts'
+import { countRequest } from '../../db/addressThrottle.ts'
 import { authenticate, revokeToken } from '../../lib/auth.ts'
 import { boardRoute } from '../../lib/boardRoute.ts'
 import { LOGIN_OVER_TIME, ok, refuse } from '../../lib/envelope.ts'
+import { passwordWork } from '../../lib/passwordWork.ts'
 import { calendarDay } from '../../lib/postingDisplay.ts'
+import { perAddressSpread } from '../../lib/rateLimits.ts'
 import { telRateLimit } from '../../lib/telRateLimit.ts'
 import { creditPoints } from '../integral/ledger.service.ts'
 import { fileComplaint, revealTel } from './contact.service.ts'
@@ -23,16 +27,29 @@ const REVEAL_REFUSALS = {
 export function registerMemberRoutes(app: BoardApp, { db, settings, clock }: AppDeps): void {
   if (settings.signinPoints <= 0) throw new Error(`setting SIGNIN_POINTS must be positive: ${settings.signinPoints}`)
 
-  boardRoute(app, '/member/login', async (params) => signInReply(await login(db, settings, params, clock.now()), '登录成功!'), {
-    preHandler: telRateLimit(app, settings.rateLimitPerTelPerMinute),
+  // Passwords are checked and set by a few hashers at a time, and each address may try only so
+  // often a minute: a flood of logins cannot take the board's time from everyone else.
+  const work = passwordWork({ concurrency: settings.passwordHashConcurrency, queue: settings.passwordHashQueue })
+  const asker = (request: FastifyRequest) => ({ work, address: request.ip, now: clock.now() })
+  const passwordAttempts = perAddressSpread(app, 'password', settings.passwordAttemptsPerAddressPerMinute)
+
+  boardRoute(app, '/member/login', async (params, request) => signInReply(await login(db, settings, params, asker(request)), '登录成功!'), {
+    preHandler: [passwordAttempts, telRateLimit(app, settings.rateLimitPerTelPerMinute)],
   })
 
-  boardRoute(app, '/member/register', async (params) => signInReply(await register(db, settings, params, clock.now()), '注册成功!'))
+  boardRoute(app, '/member/register', async (params, request) => signInReply(await register(db, settings, params, asker(request)), '注册成功!'), {
+    preHandler: passwordAttempts,
+  })
 
-  boardRoute(app, '/member/forget', async (params) => signInReply(await resetPassword(db, settings, params, clock.now()), '密码已重置!'))
+  boardRoute(app, '/member/forget', async (params, request) => signInReply(await resetPassword(db, settings, params, asker(request)), '密码已重置!'), {
+    preHandler: passwordAttempts,
+  })
 
-  boardRoute(app, '/member/check_tel_exist', async ({ tel }) => {
+  // whether a number is registered: asked before an SMS code, and capped per address like codes
+  boardRoute(app, '/member/check_tel_exist', async ({ tel }, request) => {
     if (!checkTel(tel)) return refuse('fail', '手机号错误!')
+    const asked = await countRequest(db, 'check_tel', request.ip, clock.now(), 86_400_000)
+    if (asked > settings.checkTelDailyLimitPerAddress) return refuse('fail', '今日查询次数已达上限,请明天再试!')
     return (await findMemberByTel(db, tel))
       ? refuse('exist', '该手机号已注册,请直接登录!')
       : refuse('no', '该手机号还未注册,请先注册!')

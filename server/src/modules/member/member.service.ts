@@ -2,12 +2,15 @@ import type { PersonalProfile } from '@lc/contract/member'
 import type { Db } from '../../db/connection.ts'
 import type { Member } from '../../db/schema.ts'
 import { latestRealNameState, REAL_NAME_REFUSED } from '../../db/realNames.ts'
-import { hashPassword, issueToken, memberRecord, revokeOtherTokens, verifyPassword } from '../../lib/auth.ts'
+import { hashPassword, issueToken, memberRecord, revokeOtherTokens, UNKNOWN_MEMBER_HASH, verifyPassword } from '../../lib/auth.ts'
 import { storedPathKind } from '../../lib/files.ts'
+import { BUSY_MESSAGE, PasswordWorkBusy, type PasswordWork } from '../../lib/passwordWork.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
-import { CODE_REFUSALS, useSmsCode } from '../../lib/sms.ts'
+import { checkSmsCode, CODE_REFUSALS, useCheckedCode } from '../../lib/sms.ts'
+import { withoutBidiControls } from '../../lib/text.ts'
 import type { Settings } from '../../settings.ts'
-import { clearLoginFailures, loginLocked, recordLoginFailure } from './throttle.repository.ts'
+import { claimPictures } from '../../db/pictureClaims.ts'
+import { claimLoginAttempt, clearAllLoginAttempts, clearLoginAttempts, loginLocked } from './throttle.repository.ts'
 
 // The rules of accounts: who may sign in, register or reset, and what the member centre shows.
 
@@ -15,18 +18,40 @@ type AccountSettings = Pick<Settings, 'tokenTtlDays' | 'publicApiUrl'>
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; word: 'fail' | 'exist' | 'no'; message: string }
 
+/** Who asks, and the hashers that check and set passwords. */
+export interface PasswordRequest {
+  work: PasswordWork
+  /** the client address */
+  address: string
+  now: number
+}
+
 const TEL_PATTERN = /^1[3456789][0-9]{9}$/
 
 export const checkTel = (tel: string) => TEL_PATTERN.test(tel)
 const length = (text: string) => [...text].length
-export const passwordAcceptable = (pass: string) => length(pass) >= 6 && length(pass) <= 12
 export const nameAcceptable = (name: string) => name.trim() !== '' && length(name) <= 5
 
 const refusal = <T>(word: 'fail' | 'exist' | 'no', message: string): Outcome<T> => ({ ok: false, word, message })
 
-// A hash to check against for unknown numbers, so that they take as long as wrong passwords.
-let decoyHash: Promise<string> | null = null
-const decoy = () => (decoyHash ??= hashPassword('decoy password'))
+/** Why a new password cannot be set, or null when it can: 6 to 12 characters, not all spaces. */
+export function passwordProblem(pass: string): string | null {
+  if (length(pass) < 6 || length(pass) > 12) return '密码在6-12位之间!'
+  if (pass.trim() === '') return '密码不能全是空格!'
+  return null
+}
+
+const BUSY = refusal<never>('fail', BUSY_MESSAGE)
+
+/** Runs password work; the hashers being busy is a refusal to try again shortly. */
+async function withHasher<T>(work: PasswordWork, task: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
+  try {
+    return await work.run(task)
+  } catch (error) {
+    if (error instanceof PasswordWorkBusy) return BUSY
+    throw error
+  }
+}
 
 export function findMemberByTel(db: Db, tel: string): Promise<Member | undefined> {
   return db.selectFrom('members').selectAll().where('tel', '=', tel).executeTakeFirst()
@@ -39,16 +64,28 @@ async function signedIn(db: Db, member: Member, settings: AccountSettings, now: 
 
 type SignedIn = Awaited<ReturnType<typeof signedIn>>
 
-export async function login(db: Db, settings: AccountSettings, input: { tel: string; pass: string }, now: number): Promise<Outcome<SignedIn>> {
-  if (await loginLocked(db, input.tel, now)) return refusal('fail', '密码错误次数过多,请15分钟后再试!')
-  const member = checkTel(input.tel) ? await findMemberByTel(db, input.tel) : undefined
-  const matches = await verifyPassword(input.pass, member?.password_hash ?? (await decoy()))
-  if (!member || !matches) {
-    await recordLoginFailure(db, input.tel, now)
-    return refusal('fail', '手机号或密码错误!')
-  }
-  await clearLoginFailures(db, input.tel)
-  return { ok: true, value: await signedIn(db, member, settings, now) }
+const WRONG_LOGIN = '手机号或密码错误!'
+const LOCKED = refusal<never>('fail', '密码错误次数过多,请15分钟后再试!')
+
+/**
+ * Signs a member in. The attempt is counted for the number and address before the password is
+ * checked (no more than five in 15 minutes), once a hasher has been taken: a try refused as
+ * busy costs no write and counts for nothing. An unknown number is checked against a hash of
+ * no one's, so that it costs the same.
+ */
+export async function login(db: Db, settings: AccountSettings, input: { tel: string; pass: string }, asker: PasswordRequest): Promise<Outcome<SignedIn>> {
+  const { tel } = input
+  if (!checkTel(tel)) return refusal('fail', WRONG_LOGIN)
+  // a locked number is turned away before it waits for a hasher; the count itself decides below
+  if (await loginLocked(db, tel, asker.address, asker.now)) return LOCKED
+  return withHasher(asker.work, async () => {
+    if (!(await claimLoginAttempt(db, tel, asker.address, asker.now))) return LOCKED
+    const member = await findMemberByTel(db, tel)
+    const matches = await verifyPassword(input.pass, member?.password_hash ?? UNKNOWN_MEMBER_HASH)
+    if (!member || !matches) return refusal('fail', WRONG_LOGIN)
+    await clearLoginAttempts(db, tel, asker.address)
+    return { ok: true, value: await signedIn(db, member, settings, asker.now) }
+  })
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -67,49 +104,61 @@ export async function register(
   db: Db,
   settings: AccountSettings,
   input: { user_name: string; tel: string; code: string; pass: string; header_img?: string },
-  now: number,
+  asker: PasswordRequest,
 ): Promise<Outcome<SignedIn>> {
-  if (!nameAcceptable(input.user_name)) return refusal('fail', '请规范填写姓名,5字内!')
+  const username = withoutBidiControls(input.user_name)
+  if (!nameAcceptable(username)) return refusal('fail', '请规范填写姓名,5字内!')
   if (!checkTel(input.tel)) return refusal('fail', '手机号格式错误!')
-  if (!passwordAcceptable(input.pass)) return refusal('fail', '密码在6-12位之间!')
+  const badPassword = passwordProblem(input.pass)
+  if (badPassword) return refusal('fail', badPassword)
   if (await findMemberByTel(db, input.tel)) return refusal('exist', '该手机号已注册,请直接登录!')
-  const checked = await useSmsCode(db, input.tel, input.code, now)
-  if (checked !== 'ok') return refusal('fail', CODE_REFUSALS[checked])
 
-  const password_hash = await hashPassword(input.pass)
-  const headimgurl = await avatarPath(db, input.header_img)
-  try {
-    const member = await db
-      .insertInto('members')
-      .values({ tel: input.tel, username: input.user_name, password_hash, headimgurl, created_at: now })
-      .returningAll()
-      .executeTakeFirstOrThrow()
-    return { ok: true, value: await signedIn(db, member, settings, now) }
-  } catch (error) {
-    if (isUniqueViolation(error)) return refusal('exist', '该手机号已注册,请直接登录!')
-    throw error
-  }
+  const checked = await checkSmsCode(db, input.tel, input.code, asker.now)
+  if (checked.outcome !== 'ok') return refusal('fail', CODE_REFUSALS[checked.outcome])
+  // the code is used up only once the password is hashed: a busy board does not waste it
+  return withHasher(asker.work, async () => {
+    const password_hash = await hashPassword(input.pass)
+    if (!(await useCheckedCode(db, checked.id, asker.now))) return refusal('fail', CODE_REFUSALS.missing)
+    const headimgurl = await avatarPath(db, input.header_img)
+    try {
+      const member = await db
+        .insertInto('members')
+        .values({ tel: input.tel, username, password_hash, headimgurl, created_at: asker.now })
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      await claimPictures(db, [headimgurl])
+      return { ok: true, value: await signedIn(db, member, settings, asker.now) }
+    } catch (error) {
+      if (isUniqueViolation(error)) return refusal('exist', '该手机号已注册,请直接登录!')
+      throw error
+    }
+  })
 }
 
+/** Sets a new password after an SMS code, signs the member in and lifts every lock of the number. */
 export async function resetPassword(
   db: Db,
   settings: AccountSettings,
   input: { tel: string; code: string; pass: string },
-  now: number,
+  asker: PasswordRequest,
 ): Promise<Outcome<SignedIn>> {
   if (!checkTel(input.tel)) return refusal('fail', '手机号错误!')
-  if (!passwordAcceptable(input.pass)) return refusal('fail', '密码在6-12位之间!')
+  const badPassword = passwordProblem(input.pass)
+  if (badPassword) return refusal('fail', badPassword)
   const member = await findMemberByTel(db, input.tel)
   if (!member) return refusal('no', '该手机号未注册!')
-  const checked = await useSmsCode(db, input.tel, input.code, now)
-  if (checked !== 'ok') return refusal('fail', CODE_REFUSALS[checked])
 
-  const password_hash = await hashPassword(input.pass)
-  await db.updateTable('members').set({ password_hash }).where('uid', '=', member.uid).execute()
-  const record = await signedIn(db, member, settings, now)
-  await revokeOtherTokens(db, member.uid, record.token)
-  await clearLoginFailures(db, input.tel)
-  return { ok: true, value: record }
+  const checked = await checkSmsCode(db, input.tel, input.code, asker.now)
+  if (checked.outcome !== 'ok') return refusal('fail', CODE_REFUSALS[checked.outcome])
+  return withHasher(asker.work, async () => {
+    const password_hash = await hashPassword(input.pass)
+    if (!(await useCheckedCode(db, checked.id, asker.now))) return refusal('fail', CODE_REFUSALS.missing)
+    await db.updateTable('members').set({ password_hash }).where('uid', '=', member.uid).execute()
+    const record = await signedIn(db, member, settings, asker.now)
+    await revokeOtherTokens(db, member.uid, record.token)
+    await clearAllLoginAttempts(db, input.tel)
+    return { ok: true, value: record }
+  })
 }
 
 const CHECK_STATES: Record<number, string> = { 0: '未通过', 1: '审核中', 2: '已认证' }

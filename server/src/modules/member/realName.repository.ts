@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely'
 import type { Db } from '../../db/connection.ts'
+import { claimPictures } from '../../db/pictureClaims.ts'
 import type { RealNameTable } from '../../db/schema.ts'
 import { isSealed, SEALED_PREFIX, sealIdNumber } from '../../lib/idNumbers.ts'
 
@@ -17,8 +18,10 @@ export async function latestSubmission(db: Db, uid: number): Promise<RealNameRow
     .executeTakeFirst()
 }
 
+/** Stores a submission; its two photos are claimed with it, so that the sweep keeps them. */
 export async function insertSubmission(db: Db, row: Insertable<RealNameTable>): Promise<void> {
   await db.insertInto('real_names').values(row).execute()
+  await claimPictures(db, [row.idcard_photo, row.hand_photo])
 }
 
 /** Takes the member's row for the rest of the transaction, so one member's writes queue. */

@@ -5,6 +5,7 @@ import { REAL_NAME_APPROVED, REAL_NAME_REFUSED } from '../../db/realNames.ts'
 import { ID_NUMBER_PROBLEMS, idNumberProblem, normaliseIdNumber } from '../../lib/idCard.ts'
 import { maskIdNumber, openIdNumber, sealIdNumber } from '../../lib/idNumbers.ts'
 import { storedPathKind } from '../../lib/files.ts'
+import { withoutBidiControls } from '../../lib/text.ts'
 import { insertSubmission, latestSubmission, lockMember, photoOf, type RealNameRow } from './realName.repository.ts'
 
 // The rules of real-name verification: when the form may be filled in, what a submission must
@@ -68,13 +69,13 @@ type Checked = { ok: true; name: string; age: number; nation: string; idNumber: 
 
 /** The form's own checks, repeated by the board: what a member could send past the form. */
 function checkFields(input: RealNameAuthParams, today: string): Checked {
-  const name = input.username.trim()
+  const name = withoutBidiControls(input.username).trim()
   if (name === '' || length(name) > REAL_NAME_MAX_LENGTH) return { ok: false, message: '姓名必填，且在5字内!' }
   const age = Number(input.age.trim())
   if (input.age.trim() === '' || !Number.isInteger(age) || age < REAL_NAME_MIN_AGE || age > REAL_NAME_MAX_AGE) {
     return { ok: false, message: '年龄在18-70岁之间!' }
   }
-  const nation = input.nationality.trim()
+  const nation = withoutBidiControls(input.nationality).trim()
   if (nation === '') return { ok: false, message: '请填写民族!' }
   if (length(nation) > NATIONALITY_MAX_LENGTH) return { ok: false, message: '民族在10字内!' }
   const idNumber = normaliseIdNumber(input.id_card)

@@ -1,37 +1,40 @@
 import type { Db } from '../../db/connection.ts'
+import { countRequest } from '../../db/addressThrottle.ts'
 
-// Login throttling per phone number: five wrong passwords within 15 minutes lock the number
-// for 15 minutes. Unknown numbers count the same way, so the lock tells nothing about them.
+// Login attempts per phone number and client address: five within 15 minutes, then the number
+// is locked for that address until the 15 minutes are over. Each attempt is counted in one
+// statement before its password is checked, so however many arrive together, five are checked.
+// Keyed by address too, so that a stranger's guesses lock the stranger out, not the member;
+// unknown numbers count the same way, so the lock tells nothing about them.
 
-export const MAX_FAILURES = 5
-export const FAILURE_WINDOW_MS = 15 * 60_000
-export const LOCK_MS = 15 * 60_000
+export const MAX_ATTEMPTS = 5
+export const ATTEMPT_WINDOW_MS = 15 * 60_000
 
-/** Whether the number is locked out now. */
-export async function loginLocked(db: Db, tel: string, now: number): Promise<boolean> {
-  const row = await db.selectFrom('login_throttle').select('locked_until').where('tel', '=', tel).executeTakeFirst()
-  return Boolean(row && row.locked_until > now)
+const scopeOf = (tel: string) => `login:${tel}`
+
+/** Counts an attempt; answers whether it may be checked. */
+export async function claimLoginAttempt(db: Db, tel: string, address: string, now: number): Promise<boolean> {
+  return (await countRequest(db, scopeOf(tel), address, now, ATTEMPT_WINDOW_MS)) <= MAX_ATTEMPTS
 }
 
-/** Counts one wrong attempt; the last one of a series locks the number. */
-export async function recordLoginFailure(db: Db, tel: string, now: number): Promise<void> {
-  const row = await db.selectFrom('login_throttle').selectAll().where('tel', '=', tel).executeTakeFirst()
-  const fresh = !row || row.first_failure_at <= now - FAILURE_WINDOW_MS || row.locked_until > 0
-  const failures = fresh ? 1 : row.failures + 1
-  const locked = failures >= MAX_FAILURES
-  const values = {
-    failures: locked ? 0 : failures,
-    first_failure_at: fresh ? now : row.first_failure_at,
-    locked_until: locked ? now + LOCK_MS : 0,
-  }
-  await db
-    .insertInto('login_throttle')
-    .values({ tel, ...values })
-    .onConflict((oc) => oc.column('tel').doUpdateSet(values))
-    .execute()
+/** Whether the number has used up its attempts from the address (a read: the count decides). */
+export async function loginLocked(db: Db, tel: string, address: string, now: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('address_throttle')
+    .select('count')
+    .where('scope', '=', scopeOf(tel))
+    .where('address', '=', address)
+    .where('window_start', '>', now - ATTEMPT_WINDOW_MS)
+    .executeTakeFirst()
+  return Boolean(row && row.count >= MAX_ATTEMPTS)
 }
 
-/** Forgets the wrong attempts of a number after a successful sign-in or reset. */
-export async function clearLoginFailures(db: Db, tel: string): Promise<void> {
-  await db.deleteFrom('login_throttle').where('tel', '=', tel).execute()
+/** Forgets the attempts of a number from one address, after a successful sign-in from there. */
+export async function clearLoginAttempts(db: Db, tel: string, address: string): Promise<void> {
+  await db.deleteFrom('address_throttle').where('scope', '=', scopeOf(tel)).where('address', '=', address).execute()
+}
+
+/** Forgets the attempts of a number from every address, after a reset by SMS. */
+export async function clearAllLoginAttempts(db: Db, tel: string): Promise<void> {
+  await db.deleteFrom('address_throttle').where('scope', '=', scopeOf(tel)).execute()
 }

@@ -5,11 +5,13 @@ import type { FastifyError } from 'fastify'
 import type { UploadReply } from '@lc/contract/upload'
 import type { AppDeps, BoardApp } from '../../deps.ts'
 import { authenticate } from '../../lib/auth.ts'
+import { isOutOfSpace, roomFor, STORAGE_FULL, systemDiskSpace } from '../../lib/diskSpace.ts'
 import {
   isPrivateKind,
   isUploadKind,
   PRIVATE_PREFIX,
   privateAddressValid,
+  privateUploadsDir,
   publicUploadsDir,
   storedPathKind,
   uploadFile,
@@ -70,7 +72,7 @@ function unreadForm(error: unknown, maxMegabytes: number): UploadReply {
 }
 
 /** POST /upload/app-image/, the public pictures under /uploads/ and the signed ID-photo addresses. */
-export function registerUploadRoutes(app: BoardApp, { db, settings, clock }: AppDeps): void {
+export function registerUploadRoutes(app: BoardApp, { db, settings, clock, diskSpace = systemDiskSpace }: AppDeps): void {
   const maxMegabytes = Math.floor(settings.uploadMaxBytes / (1024 * 1024))
 
   void app.register(async (scope) => {
@@ -80,6 +82,10 @@ export function registerUploadRoutes(app: BoardApp, { db, settings, clock }: App
 
     // the upload answers in its own shape, also when its body cannot be parsed at all
     scope.setErrorHandler((error: FastifyError, request, reply) => {
+      if (isOutOfSpace(error)) {
+        request.log.error({ err: error }, 'an upload found the disk full')
+        return reply.code(200).send(refusal(507, STORAGE_FULL))
+      }
       const status = error.statusCode ?? 500
       if (status >= 500) {
         request.log.error({ err: error }, 'upload failed')
@@ -102,11 +108,15 @@ export function registerUploadRoutes(app: BoardApp, { db, settings, clock }: App
       if (!isUploadKind(kind)) return refusal(400, '不支持的图片类型!')
       if (!form.file || form.file.length === 0) return refusal(400, '请选择图片上传!')
 
+      // the database keeps its room: below the reserve no picture is stored
+      if (!(await roomFor(diskSpace, settings, form.file.length))) return refusal(507, STORAGE_FULL)
+
       const now = clock.now()
       const member = await authenticate(db, form.fields.uid, form.fields.token, now)
       if (isPrivateKind(kind) && !member) return refusal(401, '登录超时,请重新登录后上传!')
 
-      const stored = await storePicture(db, settings, { kind, bytes: form.file, uid: member?.uid ?? null, now })
+      const upload = { kind, bytes: form.file, uid: member?.uid ?? null, address: request.ip, now }
+      const stored = await storePicture(db, settings, upload)
       if (!stored.ok) return refusal(stored.errcode, stored.state)
       return { errcode: 200, imageUrl: stored.imageUrl, url: stored.path, state: 'SUCCESS' }
     })
@@ -114,6 +124,10 @@ export function registerUploadRoutes(app: BoardApp, { db, settings, clock }: App
 
   const publicRoot = publicUploadsDir(settings)
   fs.mkdirSync(publicRoot, { recursive: true })
+  // ID photos, those stored earlier included, are for the server's user alone
+  const privateRoot = privateUploadsDir(settings)
+  fs.mkdirSync(privateRoot, { recursive: true, mode: 0o700 })
+  fs.chmodSync(privateRoot, 0o700)
   void app.register(fastifyStatic, {
     root: publicRoot,
     prefix: UPLOADS_PREFIX,
