@@ -68,6 +68,8 @@ interface EarlyFetch {
 /** An early fetch older than this is not taken: the member may have gone elsewhere meanwhile. */
 const EARLY_FETCH_MS = 10_000
 let early: EarlyFetch | null = null
+/** The fetch a screen sent itself last, so an early one that comes after it is not sent again. */
+let started: { key: string; at: number } | null = null
 
 /**
  * Sends a detail's fetch as its route is entered, beside the download of the screen itself;
@@ -77,7 +79,9 @@ export function prefetchDetail(kindName: PostingKind, id: string): void {
   const kind = DETAIL_KINDS[kindName]
   const params = infoParams(kind, id, kind.member === 'none' ? null : token_member(null, false))
   if (!params) return
-  const fetch: EarlyFetch = { key: JSON.stringify(params), sentAt: Date.now(), reply: null, handler: null }
+  const key = JSON.stringify(params)
+  if (started && started.key === key && Date.now() - started.at < EARLY_FETCH_MS) return
+  const fetch: EarlyFetch = { key, sentAt: Date.now(), reply: null, handler: null }
   early = fetch
   siteApp.http_request('GET', '/lists/info', params, (reply) => {
     if (fetch.handler) fetch.handler(reply)
@@ -87,13 +91,16 @@ export function prefetchDetail(kindName: PostingKind, id: string): void {
 
 /** Sends the fetch, or takes the early one sent with the same parameters a moment ago. */
 function fetchInfo(params: InfoParams, handler: (reply: InfoReply) => void): void {
+  const key = JSON.stringify(params)
   const taken = early
   early = null
-  if (taken && taken.key === JSON.stringify(params) && Date.now() - taken.sentAt < EARLY_FETCH_MS) {
+  started = null
+  if (taken && taken.key === key && Date.now() - taken.sentAt < EARLY_FETCH_MS) {
     if (taken.reply) handler(taken.reply)
     else taken.handler = handler
     return
   }
+  started = { key, at: Date.now() }
   siteApp.http_request('GET', '/lists/info', params, handler)
 }
 

@@ -20,12 +20,18 @@ export const detailScreens = Object.fromEntries(
   detailRoutes.map((route) => [route, namedScreen(route, detailScreen, { kind: DETAIL_ROUTES[route] })]),
 ) as Record<DetailRoute, ScreenLoader>
 
+type Prefetch = typeof import('./detailScreen.ts')['prefetchDetail']
+/** Once the detail code is here, the fetch goes out at once, before the screen can start. */
+let prefetch: Prefetch | null = null
+
 /** Each detail route sends its fetch as it is entered, beside the download of its screen. */
 export const detailEnterGuards = Object.fromEntries(
   detailRoutes.map((route) => [
     route,
     (to: RouteLocationNormalized) => {
-      void import('./detailScreen.ts').then(({ prefetchDetail }) => prefetchDetail(DETAIL_ROUTES[route], String(to.params.id ?? '')))
+      const send = (early: Prefetch) => early(DETAIL_ROUTES[route], String(to.params.id ?? ''))
+      if (prefetch) send(prefetch)
+      else void import('./detailScreen.ts').then(({ prefetchDetail }) => send((prefetch = prefetchDetail)))
     },
   ]),
 ) as Record<DetailRoute, (to: RouteLocationNormalized) => void>
