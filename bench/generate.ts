@@ -6,17 +6,16 @@ import { insertPosting } from '../server/src/db/postings.ts'
 import { seedDatabase } from '../server/src/db/seed/index.ts'
 import { seededRandom } from '../server/src/db/seed/random.ts'
 import { loadSettings } from '../server/src/settings.ts'
+import type { Board } from './harness.ts'
 import { generatedPosting, pickKind } from './postings.ts'
+
+/** Where a generated board lives (kept here for the benchmarks that import it from here). */
+export type { Board }
 
 // Fills a database with the demo seed and N generated postings, once: a finished database
 // is marked by a file beside it and reused by later runs, brought up to the latest schema.
 
 const CHUNK = 5_000
-
-export interface Board {
-  dataDir: string
-  databaseUrl: string
-}
 
 export async function generateBoard(board: Board, count: number, now: number): Promise<void> {
   const done = path.join(board.dataDir, 'generated')

@@ -1,10 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { sql } from 'kysely'
-import autocannon from 'autocannon'
 import { openDatabase, dialectOf } from '../server/src/db/connection.ts'
 import { loadSettings } from '../server/src/settings.ts'
-import { generateBoard, type Board } from './generate.ts'
+import { generateBoard } from './generate.ts'
+import { CONNECTIONS, mb, ms, oneAtATime, SECONDS, throughput, type Board } from './harness.ts'
 import { GROUPS, queryMix, type Group } from './mix.ts'
 import { startServer } from './server.ts'
 import { withWrites } from './writes.ts'
@@ -19,43 +19,17 @@ import { withWrites } from './writes.ts'
 // on PostgreSQL.
 
 const DATA = path.join(import.meta.dirname, '.data')
-const CONNECTIONS = 32
-const SECONDS = 10
 const SEQUENTIAL = 400
 /** The steady writes (new postings and refreshes) of the mix with writes. */
 const WRITES_PER_SECOND = 20
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
-}
-
 /** One request at a time, so each time is the answer's own. */
-async function latencies(url: string, paths: string[]): Promise<{ p50: number; p99: number; empty: number }> {
-  const times: number[] = []
-  let empty = 0
-  for (let i = 0; i < SEQUENTIAL + 50; i += 1) {
-    const started = performance.now()
-    const reply = await fetch(url + paths[i % paths.length])
-    const body = (await reply.json()) as { errcode: string }
-    const took = performance.now() - started
-    if (body.errcode !== 'ok' && body.errcode !== 'null') throw new Error(`${paths[i % paths.length]} answered ${body.errcode}`)
-    if (i >= 50) {
-      times.push(took)
-      if (body.errcode === 'null') empty += 1
-    }
-  }
-  times.sort((a, b) => a - b)
-  return { p50: percentile(times, 50), p99: percentile(times, 99), empty }
-}
-
-async function throughput(url: string, paths: string[]): Promise<{ rps: number; p50: number; p99: number; errors: number }> {
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: paths.map((p) => ({ method: 'GET', path: p })),
+function latencies(url: string, paths: string[]) {
+  return oneAtATime(url, paths, SEQUENTIAL, (body, path) => {
+    const { errcode } = body as { errcode: string }
+    if (errcode !== 'ok' && errcode !== 'null') throw new Error(`${path} answered ${errcode}`)
+    return errcode === 'null'
   })
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: result.errors + result.non2xx }
 }
 
 async function indexSize(board: Board): Promise<{ keywordIndex: number; database: number }> {
@@ -71,9 +45,6 @@ async function indexSize(board: Board): Promise<{ keywordIndex: number; database
     await db.destroy()
   }
 }
-
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
-const ms = (value: number) => `${value.toFixed(2)} ms`
 
 async function benchmark(count: number): Promise<void> {
   const databaseUrl = process.env.BENCH_DATABASE_URL ?? ''

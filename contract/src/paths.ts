@@ -55,6 +55,16 @@ import {
   ShopRecommendReply,
   ShopResearchReply,
 } from './shop.ts'
+import {
+  JianCompanyInfoQuery,
+  JianCompanyInfoReply,
+  JianConstructorInfoReply,
+  JianIndexReply,
+  JianListsQuery,
+  JianListsReply,
+  JianProjectInfoReply,
+  JianRecordQuery,
+} from './jian.ts'
 
 // The board's wire: every path with its method, its parameters and its reply. The app takes its
 // request and reply types from here by path, and the server registers each route from its row,
@@ -107,6 +117,11 @@ export const BOARD_PATHS = {
   '/shop/research': { method: 'GET', params: NoParams, reply: ShopResearchReply },
   '/shop/info': { method: 'GET', params: ShopInfoQuery, reply: ShopInfoReply },
   '/member/logout': { method: 'POST', params: MemberCredentials, reply: LogoutReply },
+  '/jian/index': { method: 'GET', params: NoParams, reply: JianIndexReply },
+  '/jian/lists': { method: 'GET', params: JianListsQuery, reply: JianListsReply },
+  '/jian/company-info': { method: 'GET', params: JianCompanyInfoQuery, reply: JianCompanyInfoReply },
+  '/jian/project-info': { method: 'GET', params: JianRecordQuery, reply: JianProjectInfoReply },
+  '/jian/constructor-info': { method: 'GET', params: JianRecordQuery, reply: JianConstructorInfoReply },
 } as const satisfies Record<string, PathRow>
 
 export type BoardPaths = typeof BOARD_PATHS

@@ -11,6 +11,7 @@ import { registerRateLimits } from './lib/rateLimits.ts'
 import { setReplyHeaders } from './lib/replyHeaders.ts'
 import { registerIndexRoutes } from './modules/index/index.routes.ts'
 import { registerIssueRoutes } from './modules/issue/issue.routes.ts'
+import { registerJianRoutes } from './modules/jian/jian.routes.ts'
 import { registerListRoutes } from './modules/lists/lists.routes.ts'
 import { registerMemberRoutes } from './modules/member/member.routes.ts'
 import { registerUploadRoutes } from './modules/upload/upload.routes.ts'
@@ -60,6 +61,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   registerReputationRoutes(app, deps)
   registerIntegralRoutes(app, deps)
   registerShopRoutes(app, deps)
+  registerJianRoutes(app, deps)
 
   // unclaimed pictures and stale rows go on a timer while the server runs
   let sweeper: ReturnType<typeof startSweeper> | null = null

@@ -1,13 +1,13 @@
-import { placeholder } from '../core/shell/placeholder.ts'
+import { namedScreen } from '../core/shell/screen.ts'
 
 export const lookupScreens = {
-  jian_index: placeholder('jian_index', '筑企查'),
-  jian_company_list: placeholder('jian_company_list', '企业'),
-  jian_project_list: placeholder('jian_project_list', '项目'),
-  jian_constructor_list: placeholder('jian_constructor_list', '建造师'),
-  jian_qualification_list: placeholder('jian_qualification_list', '资质'),
-  jian_company_info: placeholder('jian_company_info', '企业详情'),
-  jian_project_info: placeholder('jian_project_info', '项目详情'),
-  jian_constructor_info: placeholder('jian_constructor_info', '建造师详情'),
-  jian_list: placeholder('jian_list', '筑企查列表'),
+  jian_index: namedScreen('jian_index', () => import('./screens/JianIndex.vue')),
+  jian_company_list: namedScreen('jian_company_list', () => import('./screens/JianCompanyList.vue')),
+  jian_project_list: namedScreen('jian_project_list', () => import('./screens/JianSampleList.vue'), { kind: 'project' }),
+  jian_constructor_list: namedScreen('jian_constructor_list', () => import('./screens/JianSampleList.vue'), { kind: 'constructor' }),
+  jian_qualification_list: namedScreen('jian_qualification_list', () => import('./screens/JianSampleList.vue'), { kind: 'qualification' }),
+  jian_company_info: namedScreen('jian_company_info', () => import('./screens/JianCompanyInfo.vue')),
+  jian_project_info: namedScreen('jian_project_info', () => import('./screens/JianProjectInfo.vue')),
+  jian_constructor_info: namedScreen('jian_constructor_info', () => import('./screens/JianConstructorInfo.vue')),
+  jian_list: namedScreen('jian_list', () => import('./screens/JianList.vue')),
 }

@@ -21,7 +21,8 @@ export function isPostgres(db: Db): boolean {
 
 const RUN = /[\p{L}\p{N}]+/gu
 
-function runsOf(text: string): string[][] {
+/** The runs of letters and digits of a text, lower-cased, each as its characters. */
+export function runsOf(text: string): string[][] {
   return Array.from(text.toLowerCase().matchAll(RUN), (match) => Array.from(match[0]))
 }
 
@@ -32,10 +33,15 @@ export interface ListScope {
   cityId?: number
 }
 
+/** The term of a province's records. */
+export function provinceTerm(provinceId: number): string {
+  return `\uE001${provinceId}`
+}
+
 /** Terms no text yields (they start with private-use characters): a list's kind and place. */
 export function scopeTerms({ kind, provinceId, cityId }: ListScope): string[] {
   const terms = [`\uE000${kind}`]
-  if (provinceId) terms.push(`\uE001${provinceId}`)
+  if (provinceId) terms.push(provinceTerm(provinceId))
   if (cityId) terms.push(`\uE002${cityId}`)
   return terms
 }
@@ -245,15 +251,15 @@ export function keywordWords(keywords: string): string[] {
 }
 
 /**
- * The exact test: each word is a substring of the title or the detail, letters in either
- * case. The index terms of the whole search are those of its words together, so the index
- * narrows a search of several words as it does one of a single word.
+ * The exact test: each word is a substring of one of the columns (a posting's title or its
+ * detail unless others are named), letters in either case. The index terms of the whole search
+ * are those of its words together, so the index narrows a search of several words as it does
+ * one of a single word.
  */
-export function containsWords(db: Db, keywords: string): Expression<SqlBool> {
-  const tests = keywordWords(keywords).map((word) =>
-    isPostgres(db)
-      ? sql<SqlBool>`(strpos(lower(p.title), lower(${word})) > 0 OR strpos(lower(p.detail), lower(${word})) > 0)`
-      : sql<SqlBool>`(instr(lower(p.title), lower(${word})) > 0 OR instr(lower(p.detail), lower(${word})) > 0)`,
+export function containsWords(db: Db, keywords: string, columns: readonly string[] = ['p.title', 'p.detail']): Expression<SqlBool> {
+  const position = sql.raw(isPostgres(db) ? 'strpos' : 'instr')
+  const tests = keywordWords(keywords).map(
+    (word) => sql<SqlBool>`(${sql.join(columns.map((column) => sql`${position}(lower(${sql.ref(column)}), lower(${word})) > 0`), sql` OR `)})`,
   )
   return tests.length === 0 ? sql<SqlBool>`(1 = 1)` : sql<SqlBool>`(${sql.join(tests, sql` AND `)})`
 }

@@ -236,6 +236,15 @@ export interface Database {
   second_hand_tel_views: SecondHandTelViewTable
   list_change_log: ListChangeLogTable
   payment_orders: PaymentOrderTable
+  jian_enterprises: JianEnterpriseTable
+  jian_qualifications: JianQualificationTable
+  jian_constructors: JianConstructorTable
+  jian_registrations: JianRegistrationTable
+  jian_projects: JianProjectTable
+  jian_bids: JianBidTable
+  jian_contracts: JianContractTable
+  jian_drawing_reviews: JianDrawingReviewTable
+  jian_build_licenses: JianBuildLicenseTable
 }
 
 export type Member = Selectable<MemberTable>
@@ -323,6 +332,111 @@ export interface PaymentOrderTable {
   created_at: number
   expires_at: number
   paid_at: Generated<number | null>
+}
+
+// The enterprise lookup's catalogue: amounts in whole yuan, dates 'YYYY-MM-DD', provinces the
+// lookup's own ids (1-31).
+
+export interface JianEnterpriseTable {
+  id: Generated<number>
+  uuid: string
+  name: string
+  /** the name in pinyin, unique: qualification rows open their enterprise by it */
+  name_pinyin: string
+  province_id: number
+  /** 统一社会信用代码 */
+  credit_code: string
+  legal_representative: string
+}
+
+export interface JianQualificationTable {
+  id: Generated<number>
+  enterprise_id: number
+  name: string
+  /** 施工总承包, 专业承包, 施工劳务 … */
+  type: string
+  certificate_number: string
+  issued_by: string
+  issued_at: string
+  expire_at: string
+}
+
+export interface JianConstructorTable {
+  id: Generated<number>
+  uuid: string
+  /** the enterprise the constructor is registered with */
+  enterprise_id: number
+  name: string
+  sex: string
+  id_type: string
+  /** kept whole; every reply masks it */
+  id_number: string
+}
+
+/** A constructor's practice registration (执业注册). */
+export interface JianRegistrationTable {
+  id: Generated<number>
+  constructor_id: number
+  type: string
+  major: string
+  certificate_number: string
+  seal_number: string
+}
+
+export interface JianProjectTable {
+  id: Generated<number>
+  uuid: string
+  name: string
+  code: string
+  province_id: number
+  city: string
+  type: string
+  /** the developer (建设单位) */
+  owner: string
+  /** square metres */
+  acreage: number
+  investment: number
+}
+
+export interface JianBidTable {
+  id: Generated<number>
+  project_id: number
+  /** the winner */
+  enterprise_id: number
+  won_amount: number
+  won_at: string
+  province_notice_number: string
+  notice_number: string
+}
+
+export interface JianContractTable {
+  id: Generated<number>
+  project_id: number
+  type: string
+  province_number: string
+  amount: number
+  signed_at: string
+  number: string
+}
+
+export interface JianDrawingReviewTable {
+  id: Generated<number>
+  project_id: number
+  examine_contract_number: string
+  survey_enterprise_name: string
+  design_enterprise_name: string
+  examine_enterprise_name: string
+}
+
+export interface JianBuildLicenseTable {
+  id: Generated<number>
+  project_id: number
+  number: string
+  province_number: string
+  contract_amount: number
+  /** square metres */
+  acreage: number
+  issued_at: string
 }
 
 /** A shop visitor: the id the shop hands a device on its first visit. */

@@ -9,6 +9,7 @@ import * as secondHandTels from './0007_second_hand_tels.ts'
 import * as abuseGuards from './0008_abuse_guards.ts'
 import * as publishing from './0009_publishing.ts'
 import * as pointsPayment from './0010_points_payment.ts'
+import * as lookup from './0011_lookup.ts'
 import * as shop from './0012_shop.ts'
 import * as listChangeLog from './0013_list_change_log.ts'
 
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '0008_abuse_guards': abuseGuards,
   '0009_publishing': publishing,
   '0010_points_payment': pointsPayment,
+  '0011_lookup': lookup,
   '0012_shop': shop,
   '0013_list_change_log': listChangeLog,
 }

@@ -9,6 +9,7 @@ import { tendersSeeder } from './tenders.ts'
 import { topPlacementsSeeder } from './topPlacements.ts'
 import { verifiedWorkersSeeder } from './verifiedWorkers.ts'
 import { shopSeeder } from './shop.ts'
+import { lookupSeeder } from './lookup.ts'
 
 export interface SeedContext {
   settings: Pick<Settings, 'demoPassword' | 'idNumberKey' | 'production' | 'dataDir'>
@@ -33,6 +34,7 @@ export const seeders: Seeder[] = [
   topPlacementsSeeder,
   verifiedWorkersSeeder,
   shopSeeder,
+  lookupSeeder,
 ]
 
 /** Fills a fresh database with the demo data; on a seeded one it changes nothing. */
