@@ -5,7 +5,8 @@ import type { Plugin } from 'vite'
 // sheet) for the few icons its components and our screens draw. Only the icons named here are
 // kept, their rules and their glyphs in a subset of the font, when Vant's icon styles are
 // read; so the style sheet's name changes with what it holds. After the build, an icon name
-// that the scripts use and this list lacks stops the build.
+// that Vant's scripts use, or that ours give a component as its icon, stops the build when this
+// list lacks it.
 
 export const KEPT_ICONS = [
   'add', 'arrow', 'arrow-down', 'arrow-left', 'arrow-up', 'audio', 'checked', 'circle', 'clear', 'close', 'cross',
@@ -16,9 +17,16 @@ export const KEPT_ICONS = [
 const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\s*\{\s*content:\s*"([^"]+)";?\s*\}/g
 const FONT_SOURCE = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/
 
-/** Every quoted word of the scripts that could name an icon. */
-function quotedWords(code: string): Set<string> {
-  return new Set(Array.from(code.matchAll(/["'`]([a-z][a-z0-9-]*)["'`]/g), (match) => match[1]!))
+/**
+ * The words of a script that could name an icon: in Vant's own code every quoted word (its
+ * components pick icons from texts such as a toast's type), in ours the icon properties of its
+ * components (`name`, `icon`, `left-icon`, `right-icon` and the like).
+ */
+function iconWords(code: string, vant: boolean): Set<string> {
+  const words = vant
+    ? code.matchAll(/["'`]([a-z][a-z0-9-]*)["'`]/g)
+    : code.matchAll(/["']?(?:name|icon|[a-zA-Z]+-?[iI]con)["']?\s*:\s*["'`]([a-z][a-z0-9-]*)["'`]/g)
+  return new Set(Array.from(words, (match) => match[1]!))
 }
 
 export function vantIcons(): Plugin {
@@ -47,7 +55,10 @@ export function vantIcons(): Plugin {
       const missing = new Set<string>()
       for (const output of Object.values(bundle)) {
         if (output.type !== 'chunk') continue
-        for (const word of quotedWords(output.code)) if (allNames.has(word) && !kept.has(word)) missing.add(word)
+        for (const [id, module] of Object.entries(output.modules)) {
+          const vant = /[\\/]node_modules[\\/]vant[\\/]/.test(id)
+          for (const word of iconWords(module.code ?? '', vant)) if (allNames.has(word) && !kept.has(word)) missing.add(word)
+        }
       }
       if (missing.size > 0) this.error(`Vant icons used but not kept (add them to KEPT_ICONS in app/build/vantIcons.ts): ${[...missing].join(', ')}`)
     },
