@@ -28,7 +28,16 @@ export default defineConfigWithVueTs(
         {
           patterns: [
             {
-              group: ['@lc/contract/*', '!@lc/contract/regions', '!@lc/contract/postingStates', '!@lc/contract/complaintLength', '!@lc/contract/uploadOutcome', '!@lc/contract/sandboxOrder', '!@lc/contract/publishLimits', '!@lc/contract/jianCodes'],
+              group: [
+                '@lc/contract/*',
+                '!@lc/contract/regions',
+                '!@lc/contract/postingStates',
+                '!@lc/contract/complaintLength',
+                '!@lc/contract/uploadOutcome',
+                '!@lc/contract/sandboxOrder',
+                '!@lc/contract/publishLimits',
+                '!@lc/contract/jianCodes',
+              ],
               allowTypeImports: true,
               message: 'Import types only from the contract schemas; plain values live in its schema-free modules.',
             },

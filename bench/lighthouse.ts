@@ -76,11 +76,13 @@ async function forgetCaches(context: BrowserContext, origin: string): Promise<vo
 }
 
 function figuresOf(result: Result): Figures {
-  if (result.runtimeError) throw new Error(`Lighthouse could not measure ${result.finalDisplayedUrl}: ${result.runtimeError.code} ${result.runtimeError.message}`)
+  if (result.runtimeError)
+    throw new Error(`Lighthouse could not measure ${result.finalDisplayedUrl}: ${result.runtimeError.code} ${result.runtimeError.message}`)
   const lcpError = result.audits['largest-contentful-paint']?.errorMessage
   if (lcpError) throw new Error(`Lighthouse could not measure ${result.finalDisplayedUrl}: ${lcpError}`)
   const audit = (id: string) => result.audits[id]
-  const items = (audit('resource-summary')?.details as { items?: { resourceType: string; transferSize: number }[] } | undefined)?.items ?? []
+  const items =
+    (audit('resource-summary')?.details as { items?: { resourceType: string; transferSize: number }[] } | undefined)?.items ?? []
   const transfer = (type: string) => items.find((item) => item.resourceType === type)?.transferSize ?? 0
   const contrast = (audit('color-contrast')?.details as { items?: unknown[] } | undefined)?.items?.length ?? 0
   return {
@@ -121,7 +123,13 @@ async function measured(context: BrowserContext, url: string, flags: Flags, atte
 
 async function measure(context: BrowserContext, port: number, target: Target): Promise<{ first: Figures; repeat: Figures }> {
   const origin = new URL(target.url).origin
-  const flags: Flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true }
+  const flags: Flags = {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility'],
+    disableStorageReset: true,
+  }
   const first: Figures[] = []
   const repeat: Figures[] = []
   for (let run = 0; run < runs; run += 1) {
@@ -167,7 +175,14 @@ async function main() {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   try {
     const member = await signedInMember(board)
@@ -184,7 +199,9 @@ async function main() {
       results.set(target.name, await measure(context, port, target))
     }
     const baseline = results.get('bare page')!
-    console.log(`\nmedian of ${runs} runs, Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile preset`)
+    console.log(
+      `\nmedian of ${runs} runs, Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile preset`,
+    )
     console.log('page         load     score      LCP      TBT     CLS    bytes  script  a11y  contrast  beside the bare page')
     for (const [name, figures] of results) {
       console.log(row(name, 'first', figures.first, baseline.first))

@@ -59,8 +59,10 @@ export function checkBudgets(budgets: Budget[], results: Map<string, Record<'fir
     const figures = results.get(budget.page)?.[budget.load]
     if (!figures) continue
     const value = figures[budget.figure]
-    if (budget.atMost !== undefined && value > budget.atMost) over.push(`${budget.page} ${budget.load} ${budget.figure} ${value.toFixed(3)} > ${budget.atMost}`)
-    if (budget.atLeast !== undefined && value < budget.atLeast) over.push(`${budget.page} ${budget.load} ${budget.figure} ${value.toFixed(3)} < ${budget.atLeast}`)
+    if (budget.atMost !== undefined && value > budget.atMost)
+      over.push(`${budget.page} ${budget.load} ${budget.figure} ${value.toFixed(3)} > ${budget.atMost}`)
+    if (budget.atLeast !== undefined && value < budget.atLeast)
+      over.push(`${budget.page} ${budget.load} ${budget.figure} ${value.toFixed(3)} < ${budget.atLeast}`)
   }
   return over
 }

@@ -86,10 +86,13 @@ function startFlood(url: string, flood: Flood, index: number) {
       inFlight.add(request)
     }
     // the addresses start spread over one period, then each keeps its pace
-    return setTimeout(() => {
-      send()
-      timers[a] = setInterval(send, period)
-    }, (a * period) / flood.addresses)
+    return setTimeout(
+      () => {
+        send()
+        timers[a] = setInterval(send, period)
+      },
+      (a * period) / flood.addresses,
+    )
   })
   return {
     tally,
@@ -101,7 +104,10 @@ function startFlood(url: string, flood: Flood, index: number) {
 }
 
 function summary(results: { outcome: Outcome; ms: number }[]) {
-  const times = results.filter((r) => r.outcome === 'ok').map((r) => r.ms).sort((a, b) => a - b)
+  const times = results
+    .filter((r) => r.outcome === 'ok')
+    .map((r) => r.ms)
+    .sort((a, b) => a - b)
   const at = (p: number) => times[Math.min(times.length - 1, Math.floor((p / 100) * times.length))] ?? NaN
   const refused = results.filter((r) => r.outcome !== 'ok')
   return { p50: at(50), p95: at(95), max: times.at(-1) ?? NaN, refused: refused.map((r) => r.outcome) }
@@ -117,16 +123,28 @@ async function main() {
   const password_hash = await hashPassword(PASSWORD)
   await db
     .insertInto('members')
-    .values(Array.from({ length: MEMBERS }, (_, i) => ({ tel: realTel(i), username: `会员${i}`, password_hash, headimgurl: '', created_at: Date.now() })))
+    .values(
+      Array.from({ length: MEMBERS }, (_, i) => ({
+        tel: realTel(i),
+        username: `会员${i}`,
+        password_hash,
+        headimgurl: '',
+        created_at: Date.now(),
+      })),
+    )
     .execute()
   await db.destroy()
 
-  console.log(`login flood on ${os.availableParallelism()} cores; ${settings.passwordHashConcurrency} hashers, ${settings.passwordHashQueue} waiting at most`)
+  console.log(
+    `login flood on ${os.availableParallelism()} cores; ${settings.passwordHashConcurrency} hashers, ${settings.passwordHashQueue} waiting at most`,
+  )
   const server = await startServer('guarded', { dataDir, databaseUrl: settings.databaseUrl })
   try {
     await realLogins(server.url, 0)
     const idle = summary(await realLogins(server.url, 7))
-    console.log(`  idle board:               real login p50 ${ms(idle.p50)}  p95 ${ms(idle.p95)}  max ${ms(idle.max)}  refused ${idle.refused.length}/${SAMPLES}`)
+    console.log(
+      `  idle board:               real login p50 ${ms(idle.p50)}  p95 ${ms(idle.p95)}  max ${ms(idle.max)}  refused ${idle.refused.length}/${SAMPLES}`,
+    )
     for (const [index, flood] of FLOODS.entries()) {
       const running = startFlood(server.url, flood, index)
       await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS))

@@ -12,7 +12,14 @@ export const GROUPS = ['first page', 'filtered first page', 'deep page', 'keywor
 export type Group = (typeof GROUPS)[number]
 
 const PER_GROUP = 200
-const TREE_OF_KIND = { information: 'occupation', resume: 'occupation', engine: 'machine', toolwork: 'machine', fleamarket: 'fleacate', callbid: 'callbid' } as const
+const TREE_OF_KIND = {
+  information: 'occupation',
+  resume: 'occupation',
+  engine: 'machine',
+  toolwork: 'machine',
+  fleamarket: 'fleacate',
+  callbid: 'callbid',
+} as const
 const HAN_RUN = /\p{Script=Han}+/gu
 
 function path(query: Record<string, string | number>): string {
@@ -36,7 +43,10 @@ function category(random: () => number, kind: Kind): number {
 
 /** Words people search a list for: pieces of titles of that list, of the given length. */
 async function words(db: Db, random: () => number, length: number, kind: Kind): Promise<string[]> {
-  const { max } = await db.selectFrom('postings').select((eb) => eb.fn.max('id').as('max')).executeTakeFirstOrThrow()
+  const { max } = await db
+    .selectFrom('postings')
+    .select((eb) => eb.fn.max('id').as('max'))
+    .executeTakeFirstOrThrow()
   const ids = Array.from({ length: 3000 }, () => 1 + Math.floor(random() * Number(max)))
   const titles = await db.selectFrom('postings').select('title').where('kind', '=', kind).where('id', 'in', ids).execute()
   const found: string[] = []
@@ -55,7 +65,10 @@ async function words(db: Db, random: () => number, length: number, kind: Kind): 
  * apart from each other, in either order.
  */
 async function wordPairs(db: Db, random: () => number, kind: Kind): Promise<string[]> {
-  const { max } = await db.selectFrom('postings').select((eb) => eb.fn.max('id').as('max')).executeTakeFirstOrThrow()
+  const { max } = await db
+    .selectFrom('postings')
+    .select((eb) => eb.fn.max('id').as('max'))
+    .executeTakeFirstOrThrow()
   const ids = Array.from({ length: 3000 }, () => 1 + Math.floor(random() * Number(max)))
   const titles = await db.selectFrom('postings').select('title').where('kind', '=', kind).where('id', 'in', ids).execute()
   const found: string[] = []

@@ -29,7 +29,9 @@ async function photo(noise: number): Promise<Buffer> {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff
     pixels[i] = Math.max(0, Math.min(255, pixels[i]! + ((seed / 0x7fffffff) * 2 - 1) * noise))
   }
-  return sharp(pixels, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } }).jpeg({ quality: 92 }).toBuffer()
+  return sharp(pixels, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .toBuffer()
 }
 
 function multipartBody(file: Buffer): { payload: Buffer; boundary: string } {
@@ -47,12 +49,22 @@ async function main() {
   await migrateToLatest(db)
   const app = await buildApp({ db, settings, clock: systemClock }, { logger: false })
   try {
-    console.log(`12 MP photos (${WIDTH} × ${HEIGHT}) stored with long side ${settings.uploadMaxSide} px, JPEG quality ${settings.uploadJpegQuality}`)
-    for (const [label, noise] of [['strong sensor noise (±40)', 40], ['dim-room noise (±20)', 20]] as const) {
+    console.log(
+      `12 MP photos (${WIDTH} × ${HEIGHT}) stored with long side ${settings.uploadMaxSide} px, JPEG quality ${settings.uploadJpegQuality}`,
+    )
+    for (const [label, noise] of [
+      ['strong sensor noise (±40)', 40],
+      ['dim-room noise (±20)', 20],
+    ] as const) {
       const upload = await photo(noise)
       const { payload, boundary } = multipartBody(upload)
       const started = performance.now()
-      const reply = await app.inject({ method: 'POST', url: '/upload/app-image/', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/upload/app-image/',
+        payload,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      })
       const took = performance.now() - started
       const { url, state } = reply.json<{ url: string; state: string }>()
       if (!url) throw new Error(`the upload was refused: ${state}`)

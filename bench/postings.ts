@@ -97,7 +97,17 @@ export function generatedPosting(random: Random, kind: Kind, uids: readonly numb
     const team = 1 + Math.floor(random() * 3)
     const goesTo = random() < 0.5 ? [place.province] : [place.province, pick(random, PROVINCES)]
     return {
-      posting: { ...common, city_id: 0, team_composition: team, ...workerCardText(random, trade, team, goesTo.map((p) => p.name)) },
+      posting: {
+        ...common,
+        city_id: 0,
+        team_composition: team,
+        ...workerCardText(
+          random,
+          trade,
+          team,
+          goesTo.map((p) => p.name),
+        ),
+      },
       categoryIds: [trade.id],
       pictures: pictures(random),
       provinceIds: goesTo.map((p) => p.id),
@@ -110,7 +120,10 @@ export function generatedPosting(random: Random, kind: Kind, uids: readonly numb
   }
   if (kind === 'fleamarket') {
     const category = pick(random, fleaCategories)
-    const purpose = pick(random, rows.filter((row) => row.pid === category.id))
+    const purpose = pick(
+      random,
+      rows.filter((row) => row.pid === category.id),
+    )
     return {
       posting: { ...common, flea_attr_id: purpose.id, ...secondHandText(random, place, category, purpose) },
       categoryIds: [category.id],

@@ -36,7 +36,10 @@ async function indexSize(board: Board): Promise<{ keywordIndex: number; database
   const db = openDatabase(loadSettings({ DATA_DIR: board.dataDir, DATABASE_URL: board.databaseUrl }))
   try {
     if (dialectOf(board.databaseUrl) === 'postgres') {
-      const { rows } = await sql<{ index: string; total: string }>`SELECT pg_total_relation_size('posting_keywords') AS index, pg_database_size(current_database()) AS total`.execute(db)
+      const { rows } = await sql<{
+        index: string
+        total: string
+      }>`SELECT pg_total_relation_size('posting_keywords') AS index, pg_database_size(current_database()) AS total`.execute(db)
       return { keywordIndex: Number(rows[0]!.index), database: Number(rows[0]!.total) }
     }
     const { rows } = await sql<{ size: number }>`SELECT sum(pgsize) AS size FROM dbstat WHERE name LIKE '%posting_keywords%'`.execute(db)
@@ -95,5 +98,8 @@ async function benchmark(count: number): Promise<void> {
   line('bare Fastify route', bareLoad)
 }
 
-const counts = process.argv.slice(2).map(Number).filter((n) => n > 0)
+const counts = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0)
 for (const count of counts.length > 0 ? counts : [100_000]) await benchmark(count)

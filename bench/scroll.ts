@@ -57,13 +57,14 @@ async function main() {
     await page.goto(`${board.app}/#/information_list`)
     const cards = page.getByRole('region', { name: 'information_list', exact: true }).getByRole('link')
     await cards.first().waitFor()
-    const take = () => page.evaluate(() => {
-      const report = (window as unknown as { __report: Report }).__report
-      const taken = { longTasks: [...report.longTasks], handlerMs: [...report.handlerMs] }
-      report.longTasks.length = 0
-      report.handlerMs.length = 0
-      return taken
-    })
+    const take = () =>
+      page.evaluate(() => {
+        const report = (window as unknown as { __report: Report }).__report
+        const taken = { longTasks: [...report.longTasks], handlerMs: [...report.handlerMs] }
+        report.longTasks.length = 0
+        report.handlerMs.length = 0
+        return taken
+      })
     await take()
 
     console.log(`> loading ${ROWS} rows page by page`)
@@ -74,7 +75,9 @@ async function main() {
       // a step back up and down again, so the page bottom is reached anew by a scroll
       await page.evaluate(() => window.scrollBy(0, -200))
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-      await page.waitForFunction((count) => document.querySelectorAll('[aria-label="information_list"] a').length > count, before, { timeout: 15_000 })
+      await page.waitForFunction((count) => document.querySelectorAll('[aria-label="information_list"] a').length > count, before, {
+        timeout: 15_000,
+      })
     }
     const loading = await take()
 

@@ -20,7 +20,11 @@ async function start() {
   const limits =
     mode === 'guarded'
       ? { TRUST_PROXY: 'true' }
-      : { RATE_LIMIT_PER_MINUTE: '1000000000', RATE_LIMIT_PER_ADDRESS_CEILING: '1000000000', LIST_CACHE_SECONDS: mode === 'uncached' ? '0' : '' }
+      : {
+          RATE_LIMIT_PER_MINUTE: '1000000000',
+          RATE_LIMIT_PER_ADDRESS_CEILING: '1000000000',
+          LIST_CACHE_SECONDS: mode === 'uncached' ? '0' : '',
+        }
   const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn', ...limits })
   const db = openDatabase(settings)
   return buildApp({ db, settings, clock: systemClock })

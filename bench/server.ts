@@ -41,4 +41,3 @@ export async function startServer(mode: ServeMode, board: Board): Promise<{ url:
       }),
   }
 }
-

@@ -20,7 +20,13 @@ const SHOWN = 20
 const count = Number(process.argv[2] ?? 1_000_000)
 const databaseUrl = process.env.BENCH_DATABASE_URL ?? ''
 const dataDir = path.join(import.meta.dirname, '.data', `${dialectOf(databaseUrl)}-${count}`)
-const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, RATE_LIMIT_PER_MINUTE: '1000000000', LOG_LEVEL: 'warn', LIST_CACHE_SECONDS: '0' })
+const settings = loadSettings({
+  DATA_DIR: dataDir,
+  DATABASE_URL: databaseUrl,
+  RATE_LIMIT_PER_MINUTE: '1000000000',
+  LOG_LEVEL: 'warn',
+  LIST_CACHE_SECONDS: '0',
+})
 const db = openDatabase(settings)
 const mix = await queryMix(db)
 const app = await buildApp({ db, settings, clock: systemClock })
@@ -37,7 +43,9 @@ async function candidates(url: string): Promise<number> {
   return (await indexedIds(db, query.keywords, scope, Number.MAX_SAFE_INTEGER))?.length ?? 0
 }
 
-const pages = (['keywords of 2', 'keywords of 4', 'two words of 2'] as const).flatMap((group) => mix[group].map((url) => ({ group, url, times: [] as number[], rows: 0 })))
+const pages = (['keywords of 2', 'keywords of 4', 'two words of 2'] as const).flatMap((group) =>
+  mix[group].map((url) => ({ group, url, times: [] as number[], rows: 0 })),
+)
 for (let round = 0; round < ROUNDS; round += 1) {
   for (const page of pages) {
     const started = performance.now()
@@ -48,12 +56,17 @@ for (let round = 0; round < ROUNDS; round += 1) {
 }
 for (const group of ['keywords of 2', 'keywords of 4', 'two words of 2']) {
   // the first round warms the caches
-  const times = pages.filter((page) => page.group === group).flatMap((page) => page.times.slice(1)).sort((a, b) => a - b)
+  const times = pages
+    .filter((page) => page.group === group)
+    .flatMap((page) => page.times.slice(1))
+    .sort((a, b) => a - b)
   console.log(`${group.padEnd(14)} p50 ${percentile(times, 50).toFixed(2)} ms   p99 ${percentile(times, 99).toFixed(2)} ms`)
 }
 console.log(`\nthe ${SHOWN} slowest (median of ${ROUNDS}), rows shown, index candidates of the list:`)
 for (const page of [...pages].sort((a, b) => median(b.times) - median(a.times)).slice(0, SHOWN)) {
   const url = decodeURIComponent(page.url.replace('/lists/index?', ''))
-  console.log(`${median(page.times).toFixed(2).padStart(7)} ms ${String(page.rows).padStart(3)} rows ${String(await candidates(page.url)).padStart(7)} candidates  ${url}`)
+  console.log(
+    `${median(page.times).toFixed(2).padStart(7)} ms ${String(page.rows).padStart(3)} rows ${String(await candidates(page.url)).padStart(7)} candidates  ${url}`,
+  )
 }
 await app.close()

@@ -15,7 +15,10 @@ export async function withWrites<T>(board: Board, perSecond: number, measure: ()
   const db = openDatabase(loadSettings({ DATA_DIR: board.dataDir, DATABASE_URL: board.databaseUrl }))
   const random = seededRandom(20)
   const uids = (await db.selectFrom('members').select('uid').execute()).map((member) => member.uid)
-  const { max } = await db.selectFrom('postings').select((eb) => eb.fn.max('id').as('max')).executeTakeFirstOrThrow()
+  const { max } = await db
+    .selectFrom('postings')
+    .select((eb) => eb.fn.max('id').as('max'))
+    .executeTakeFirstOrThrow()
   let writes = 0
   let running = true
   const write = async () => {

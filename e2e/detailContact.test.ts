@@ -37,7 +37,10 @@ describe('reaching an employer', () => {
   }
 
   it('walks from the home screen to one complaint and the dialled number', async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     // a new user signs in from the member centre, then goes home by the bottom bar
     await page.goto(`${board.app}/#/`)
     await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
@@ -114,7 +117,12 @@ describe('reaching an employer', () => {
     const again = await api('/member/look_tel', { id, type: 'information', uid: signedIn.uid, token: signedIn.token })
     expect(again).toMatchObject({ errcode: 'ok', tel: full })
     const second = await api('/member/complaint', {
-      uid: signedIn.uid, token: signedIn.token, content: '再投诉一次试试', title, type: 'information', id,
+      uid: signedIn.uid,
+      token: signedIn.token,
+      content: '再投诉一次试试',
+      title,
+      type: 'information',
+      id,
     })
     expect(second.errcode).toBe('exist')
     const personal = await api('/member/personal', { uid: signedIn.uid, token: signedIn.token })

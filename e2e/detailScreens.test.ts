@@ -21,7 +21,9 @@ describe('detail screens', () => {
     const member = await ctx.phone.page.evaluate(() => localStorage.getItem('member_token'))
     const { uid, token } = member ? (JSON.parse(member) as { uid: number; token: string }) : { uid: '', token: '' }
     for (const row of list.list) {
-      const reply = (await (await fetch(`${ctx.board.api}/lists/info?id=${row.id}&type=${type}&uid=${uid}&token=${token}`)).json()) as { content: Content }
+      const reply = (await (await fetch(`${ctx.board.api}/lists/info?id=${row.id}&type=${type}&uid=${uid}&token=${token}`)).json()) as {
+        content: Content
+      }
       if (pick(reply.content)) return reply.content
     }
     throw new Error(`no ${type} posting fits`)
@@ -35,21 +37,131 @@ describe('detail screens', () => {
 
   // each kind: its route, its title, and the rows it shows in order, label then value
   const kinds: [string, string, string, (c: Content) => string[]][] = [
-    ['information', 'information_info', '招工详情', (c) => ['项目名称:', c.title, '发布时间:', c.time_str, '联系人:', c.user_name, '电话:', '所需班组:', names(c.occupations), '要求备注:', '联系我时说明是在砾川建筑上看到的', c.detail, '温馨提示：'] as string[]],
-    ['resume', 'resume_info', '找活名片', (c) => [c.title, '联系人：', c.user_name, '注册时间：', c.time_str, '电话:', '工种：', names(c.occupations), '可去省份：', names(c.province_arr), '找活状态：', c.end_str, '要求备注：', c.detail] as string[]],
-    ['engine', 'engine_info', '工程找机械', (c) => ['项目名称:', c.title, '工程地址:', c.area_str, '发布时间:', c.time_str, '联系人:', c.user_name, '电话:', '所需机械:', names(c.machines), '要求备注:', c.detail] as string[]],
-    ['toolwork', 'toolwork_info', '机械找活', (c) => ['项目名称:', c.title, '接活区域:', c.area_str, '发布时间:', c.time_str, '联系人:', c.user_name, '电话:', '机械种类:', names(c.machines), '要求备注:', c.detail] as string[]],
-    ['fleamarket', 'fleamarket_info', '二手交易详情', (c) => ['标题:', c.title, '发布时间:', c.time_str, '联系人:', c.user_name, '电话:', c.tel, '地区:', c.area_str, '分类:', `${c.category_name}、${c.attr_name}`, '状态:', c.state, '简介:', c.detail] as string[]],
+    [
+      'information',
+      'information_info',
+      '招工详情',
+      (c) =>
+        [
+          '项目名称:',
+          c.title,
+          '发布时间:',
+          c.time_str,
+          '联系人:',
+          c.user_name,
+          '电话:',
+          '所需班组:',
+          names(c.occupations),
+          '要求备注:',
+          '联系我时说明是在砾川建筑上看到的',
+          c.detail,
+          '温馨提示：',
+        ] as string[],
+    ],
+    [
+      'resume',
+      'resume_info',
+      '找活名片',
+      (c) =>
+        [
+          c.title,
+          '联系人：',
+          c.user_name,
+          '注册时间：',
+          c.time_str,
+          '电话:',
+          '工种：',
+          names(c.occupations),
+          '可去省份：',
+          names(c.province_arr),
+          '找活状态：',
+          c.end_str,
+          '要求备注：',
+          c.detail,
+        ] as string[],
+    ],
+    [
+      'engine',
+      'engine_info',
+      '工程找机械',
+      (c) =>
+        [
+          '项目名称:',
+          c.title,
+          '工程地址:',
+          c.area_str,
+          '发布时间:',
+          c.time_str,
+          '联系人:',
+          c.user_name,
+          '电话:',
+          '所需机械:',
+          names(c.machines),
+          '要求备注:',
+          c.detail,
+        ] as string[],
+    ],
+    [
+      'toolwork',
+      'toolwork_info',
+      '机械找活',
+      (c) =>
+        [
+          '项目名称:',
+          c.title,
+          '接活区域:',
+          c.area_str,
+          '发布时间:',
+          c.time_str,
+          '联系人:',
+          c.user_name,
+          '电话:',
+          '机械种类:',
+          names(c.machines),
+          '要求备注:',
+          c.detail,
+        ] as string[],
+    ],
+    [
+      'fleamarket',
+      'fleamarket_info',
+      '二手交易详情',
+      (c) =>
+        [
+          '标题:',
+          c.title,
+          '发布时间:',
+          c.time_str,
+          '联系人:',
+          c.user_name,
+          '电话:',
+          c.tel,
+          '地区:',
+          c.area_str,
+          '分类:',
+          `${c.category_name}、${c.attr_name}`,
+          '状态:',
+          c.state,
+          '简介:',
+          c.detail,
+        ] as string[],
+    ],
     ['callbid', 'callbid_info', '招标详情', (c) => [c.title, c.area_name, c.show_time] as string[]],
   ]
 
   it('signs in as the verified demo member', async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     await signInVerifiedMember(page, board)
   })
 
   it.each(kinds)('shows every row of a %s posting under its label, in order', async (type, route, title, rows) => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     const content = await firstPosting(type)
     await page.goto(`${board.app}/#/${route}/${content.id}`)
     await expect.poll(() => page.getByText(title, { exact: true }).isVisible()).toBe(true)
@@ -68,13 +180,18 @@ describe('detail screens', () => {
   })
 
   it('opens a picture full screen, swipes to the next, closes on the back button and stays on the posting', async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     const content = await firstPosting('resume', (c) => (c.view_images?.length ?? 0) >= 2)
     // reached as a user reaches it: a card of the list, here opening the posting with pictures
     await page.goto(`${board.app}/#/resume_list`)
     const card = listCards(page, 'resume_list').first()
     await expect.poll(() => card.isVisible()).toBe(true)
-    await page.route(`${board.api}/lists/info?*`, (routed) => routed.continue({ url: `${board.api}/lists/info?id=${content.id}&type=resume` }))
+    await page.route(`${board.api}/lists/info?*`, (routed) =>
+      routed.continue({ url: `${board.api}/lists/info?id=${content.id}&type=resume` }),
+    )
     onTestFinished(() => page.unroute(`${board.api}/lists/info?*`))
     const path = (await card.getAttribute('href'))!.slice(1)
     await card.click()
@@ -89,7 +206,14 @@ describe('detail screens', () => {
     await expect.poll(() => index.innerText()).toBe(`1 / ${content.view_images!.length}`)
     // the finger comes once the preview has faded in and its first picture is drawn
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
-    await expect.poll(() => page.locator('.van-image-preview__image img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect
+      .poll(() =>
+        page
+          .locator('.van-image-preview__image img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true)
 
     // a finger drawn from right to left shows the next picture
     const cdp = await page.context().newCDPSession(page)
@@ -113,7 +237,10 @@ describe('detail screens', () => {
   })
 
   it('closes the picture on its close control and on a tap', async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     const content = await firstPosting('information', (c) => (c.view_images?.length ?? 0) >= 1)
     await page.goto(`${board.app}/#/information_info/${content.id}`)
     const tile = page.getByRole('button', { name: '查看第1张图片' })
@@ -132,7 +259,10 @@ describe('detail screens', () => {
   })
 
   it.each(['information', 'resume'])('shows no picture block on a %s posting without pictures', async (type) => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     const content = await firstPosting(type, (c) => (c.view_images?.length ?? 0) === 0)
     await page.goto(`${board.app}/#/${type}_info/${content.id}`)
     await expect.poll(() => page.getByRole('main').count()).toBe(1)
@@ -149,7 +279,10 @@ describe('detail screens', () => {
     ['fleamarket', 'at once'],
     ['callbid', 'after'],
   ])('tells that an unknown %s posting is gone and goes back %s', async (type, when) => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     await page.goto(`${board.app}/#/${type}_list`)
     const card = listCards(page, `${type}_list`).first()
     await expect.poll(() => card.isVisible()).toBe(true)
@@ -183,11 +316,25 @@ describe('detail screens', () => {
     ['fleamarket', 'fleamarket_info'],
     ['callbid', 'callbid_info'],
   ])('wraps long texts and emoji of a %s posting inside the phone width', async (type, route) => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     const content = await firstPosting(type)
     await page.route(`${board.api}/lists/info?*`, async (routed) => {
       const reply = await (await routed.fetch()).json()
-      for (const field of ['title', 'user_name', 'detail', 'area_str', 'state', 'category_name', 'attr_name', 'end_str', 'area_name', 'show_time']) {
+      for (const field of [
+        'title',
+        'user_name',
+        'detail',
+        'area_str',
+        'state',
+        'category_name',
+        'attr_name',
+        'end_str',
+        'area_name',
+        'show_time',
+      ]) {
         if (typeof reply.content[field] === 'string') reply.content[field] = endless
       }
       for (const field of ['occupations', 'machines', 'province_arr']) {

@@ -25,7 +25,10 @@ describe('home screen', () => {
   const stored = (key: string) => ctx.phone.page.evaluate((k) => JSON.parse(window.localStorage.getItem(k) ?? 'null'), key)
 
   it('stores the area, the category trees, the WeChat ids and the prices on first start', async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     const areaReply = page.waitForResponse((r) => r.url() === `${board.api}/index/get-area`)
     const homeReply = page.waitForResponse((r) => r.url().startsWith(`${board.api}/?area_id=`))
     await page.goto(`${board.app}/#/`)
@@ -46,7 +49,10 @@ describe('home screen', () => {
   })
 
   it('reloads the sections for 北京 when it is chosen, without storing it', async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     await page.getByRole('button', { name: '选择地区' }).click()
     // the chooser is a sheet over the whole screen
     const chooser = page.getByRole('dialog', { name: '选择地区' })
@@ -62,8 +68,16 @@ describe('home screen', () => {
   })
 
   it('opens a posting of a section by its detail route', async () => {
-    const { board, phone: { page } } = ctx
-    const number = (await page.getByText(/^信息编号:\d+$/).first().innerText()).split(':')[1]
+    const {
+      board,
+      phone: { page },
+    } = ctx
+    const number = (
+      await page
+        .getByText(/^信息编号:\d+$/)
+        .first()
+        .innerText()
+    ).split(':')[1]
     await homeItems().first().click()
     // a visitor's detail hands over to login, which keeps the detail as the way back
     await expect.poll(() => page.url()).toBe(`${board.app}/#/member_login`)
@@ -73,7 +87,10 @@ describe('home screen', () => {
   })
 
   it('asks a visitor to log in and then shows the login screen', async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     await page.getByRole('button', { name: '签到' }).click()
     await expect.poll(() => page.getByText('请先登录账号!').isVisible()).toBe(true)
     expect(page.url()).toBe(`${board.app}/#/`)
@@ -81,7 +98,10 @@ describe('home screen', () => {
   })
 
   it('signs a member in once a day and shows what the board answers each time', async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     // the login screen the visitor was sent to returns to the home screen
     await submitLogin(page, '13800000002')
     await expect.poll(() => page.url()).toBe(`${board.app}/#/`)

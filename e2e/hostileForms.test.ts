@@ -35,7 +35,12 @@ describe('hostile input in the forms', () => {
     if (!fs.existsSync(outbox)) return null
     const lines = fs.readFileSync(outbox, 'utf8').split('\n').filter(Boolean)
     const messages = lines.map((line) => JSON.parse(line) as { tel: string; text: string })
-    return messages.filter((m) => m.tel === number).at(-1)?.text.match(/\d{6}/)?.[0] ?? null
+    return (
+      messages
+        .filter((m) => m.tel === number)
+        .at(-1)
+        ?.text.match(/\d{6}/)?.[0] ?? null
+    )
   }
 
   async function expectToast(text: string) {
@@ -55,7 +60,10 @@ describe('hostile input in the forms', () => {
       ['letters', '1380000000a'],
       ['markup', '<b>13800000001</b>'],
     ])('refuses a phone number that is %s before asking the board', async (_case, tel) => {
-      const { board, phone: { page } } = ctx
+      const {
+        board,
+        phone: { page },
+      } = ctx
       await page.goto(`${board.app}/#/member_login`)
       await telInput().fill(tel)
       await passInput().fill('demo1234')
@@ -66,7 +74,10 @@ describe('hostile input in the forms', () => {
     })
 
     it('takes a pasted number with spaces as the number it is', async () => {
-      const { board, phone: { page } } = ctx
+      const {
+        board,
+        phone: { page },
+      } = ctx
       await telInput().fill(' 138 0000 0002 ')
       expect(await telInput().inputValue()).toBe('13800000002')
       await passInput().fill('<script>alert(1)</script>👷‍♂️'.repeat(20))
@@ -81,7 +92,10 @@ describe('hostile input in the forms', () => {
     })
 
     it('sends one login for a double tap', async () => {
-      const { board, phone: { page } } = ctx
+      const {
+        board,
+        phone: { page },
+      } = ctx
       const before = sent('/member/login').length
       await passInput().fill('demo1234')
       await login().dblclick()
@@ -109,7 +123,10 @@ describe('hostile input in the forms', () => {
       ['an over-long password', '张三', '13911110001', '123456', 'wagong88wagong', '密码在6-12位数字之间!'],
       ['a short password of emoji', '张三', '13911110001', '123456', '👷👷👷', '密码在6-12位数字之间!'],
     ])('refuses %s with its message and keeps every input', async (_case, name, tel, code, pass, message) => {
-      const { board, phone: { page } } = ctx
+      const {
+        board,
+        phone: { page },
+      } = ctx
       const before = sent('/member/register').length
       await page.goto(`${board.app}/#/member_register`)
       await fields.name().fill(name)
@@ -119,11 +136,19 @@ describe('hostile input in the forms', () => {
       await register().click()
       await expectToast(message)
       expect(sent('/member/register').length).toBe(before)
-      expect([await fields.name().inputValue(), await fields.tel().inputValue(), await fields.code().inputValue(), await fields.pass().inputValue()]).toEqual([name, tel, code, pass])
+      expect([
+        await fields.name().inputValue(),
+        await fields.tel().inputValue(),
+        await fields.code().inputValue(),
+        await fields.pass().inputValue(),
+      ]).toEqual([name, tel, code, pass])
     })
 
     it('refuses a code for a number that is registered already, and a wrong code', async () => {
-      const { board, phone: { page } } = ctx
+      const {
+        board,
+        phone: { page },
+      } = ctx
       await page.goto(`${board.app}/#/member_register`)
       await fields.tel().fill('13800000001')
       await page.getByRole('button', { name: '获取验证码' }).click()
@@ -142,7 +167,10 @@ describe('hostile input in the forms', () => {
     })
 
     it('registers an emoji name once for a double tap and shows it as text', async () => {
-      const { board, phone: { page } } = ctx
+      const {
+        board,
+        phone: { page },
+      } = ctx
       const before = sent('/member/register').length
       await fields.name().fill('<i>👷')
       await page.getByRole('button', { name: '获取验证码' }).click()
@@ -161,7 +189,10 @@ describe('hostile input in the forms', () => {
     const submit = () => ctx.phone.page.getByRole('button', { name: /提\s+交/ })
 
     it('refuses a code for an unregistered number and a wrong code, without the board words', async () => {
-      const { board, phone: { page } } = ctx
+      const {
+        board,
+        phone: { page },
+      } = ctx
       await page.goto(`${board.app}/#/member_forget`)
       await page.getByPlaceholder('请输入手机号').fill('13977770000')
       await page.getByRole('button', { name: '获取验证码' }).click()
@@ -196,7 +227,10 @@ describe('hostile input in the forms', () => {
 
   describe('complaint', () => {
     it('refuses a reason that is too long or only spaces, keeps it, and sends markup and emoji as text once', async () => {
-      const { board, phone: { page } } = ctx
+      const {
+        board,
+        phone: { page },
+      } = ctx
       await signInVerifiedMember(page, board)
       await page.getByRole('navigation', { name: '底部导航' }).getByText('招工信息').click()
       const offer = listCards(page, 'information_list').filter({ hasText: '招工状态:正在招' }).first()

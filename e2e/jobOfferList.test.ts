@@ -18,12 +18,15 @@ describe('job-offer list', () => {
 
   const cards = () => listCards(ctx.phone.page, 'information_list')
   // the bar's area item sits at the bar's top edge; the area stays the country here
-  const filterBarTop = () => ctx.phone.page.getByRole('button', { name: '全国' }).evaluate((item) => Math.round(item.getBoundingClientRect().top))
+  const filterBarTop = () =>
+    ctx.phone.page.getByRole('button', { name: '全国' }).evaluate((item) => Math.round(item.getBoundingClientRect().top))
   const scrollY = () => ctx.phone.page.evaluate(() => Math.round(window.scrollY))
   const lastList = () => listRequests.at(-1)!.searchParams
 
   async function reachBottomFor(page: number, screen = 'information_list') {
-    const reply = ctx.phone.page.waitForResponse((r) => r.url().startsWith(`${ctx.board.api}/lists/index`) && new URL(r.url()).searchParams.get('page') === String(page))
+    const reply = ctx.phone.page.waitForResponse(
+      (r) => r.url().startsWith(`${ctx.board.api}/lists/index`) && new URL(r.url()).searchParams.get('page') === String(page),
+    )
     await ctx.phone.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await reply
     await expect.poll(() => listCards(ctx.phone.page, screen).count()).toBe(page * 15)

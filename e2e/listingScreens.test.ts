@@ -25,95 +25,136 @@ describe('listing screens', () => {
   const barItem = (label: string) => barItems().and(ctx.phone.page.getByRole('button', { name: label, exact: true }))
 
   it('signs in as the verified demo member', async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     await signInVerifiedMember(page, board)
   })
 
   // each list: the home entry, the bar item of its own panel, and a choice there with what it sends
   const lists: [string, string, string, () => Promise<[string, string]>][] = [
-    ['resume', '找活信息', '人员构成', async () => {
-      await panels().getByRole('button', { name: '班组', exact: true }).click()
-      return ['staff_id', '2']
-    }],
-    ['engine', '工程找机械', '选择分类', async () => {
-      await panels().getByRole('button', { name: '全部', exact: true }).first().click()
-      return ['classify_id', '0']
-    }],
-    ['toolwork', '机械找活', '全国', async () => {
-      await panels().getByRole('button', { name: '北京', exact: true }).click()
-      return ['area_id', '2']
-    }],
-    ['fleamarket', '二手交易', '选择分类', async () => {
-      const tree = await ctx.phone.page.evaluate(() => JSON.parse(localStorage.getItem('fleacate_k')!) as Record<string, { id: string; name: string }>)
-      const first = Object.values(tree)[0]
-      await panels().getByRole('button', { name: first.name, exact: true }).click()
-      return ['classify_id', String(first.id)]
-    }],
-    ['callbid', '招投标', '全部阶段', async () => {
-      await panels().getByRole('button', { name: '中标', exact: true }).click()
-      return ['status_id', '3']
-    }],
+    [
+      'resume',
+      '找活信息',
+      '人员构成',
+      async () => {
+        await panels().getByRole('button', { name: '班组', exact: true }).click()
+        return ['staff_id', '2']
+      },
+    ],
+    [
+      'engine',
+      '工程找机械',
+      '选择分类',
+      async () => {
+        await panels().getByRole('button', { name: '全部', exact: true }).first().click()
+        return ['classify_id', '0']
+      },
+    ],
+    [
+      'toolwork',
+      '机械找活',
+      '全国',
+      async () => {
+        await panels().getByRole('button', { name: '北京', exact: true }).click()
+        return ['area_id', '2']
+      },
+    ],
+    [
+      'fleamarket',
+      '二手交易',
+      '选择分类',
+      async () => {
+        const tree = await ctx.phone.page.evaluate(
+          () => JSON.parse(localStorage.getItem('fleacate_k')!) as Record<string, { id: string; name: string }>,
+        )
+        const first = Object.values(tree)[0]
+        await panels().getByRole('button', { name: first.name, exact: true }).click()
+        return ['classify_id', String(first.id)]
+      },
+    ],
+    [
+      'callbid',
+      '招投标',
+      '全部阶段',
+      async () => {
+        await panels().getByRole('button', { name: '中标', exact: true }).click()
+        return ['status_id', '3']
+      },
+    ],
   ]
 
-  it.each(lists)('opens the %s list from home, keeps the offset over back and forward and filters it by its panel', async (type, entry, barLabel, choose) => {
-    const { board, phone: { page } } = ctx
-    const cards = listCards(page, `${type}_list`)
-    await page.getByRole('navigation', { name: '底部导航' }).getByText('首页').click()
-    await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
-    await page.getByRole('navigation', { name: '栏目' }).getByText(entry, { exact: true }).click()
-    await expect.poll(() => page.url()).toBe(`${board.app}/#/${type}_list`)
-    await expect.poll(() => cards.count()).toBe(15)
-    expect([lastList().get('type'), lastList().get('page')]).toEqual([type, '1'])
+  it.each(lists)(
+    'opens the %s list from home, keeps the offset over back and forward and filters it by its panel',
+    async (type, entry, barLabel, choose) => {
+      const {
+        board,
+        phone: { page },
+      } = ctx
+      const cards = listCards(page, `${type}_list`)
+      await page.getByRole('navigation', { name: '底部导航' }).getByText('首页').click()
+      await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
+      await page.getByRole('navigation', { name: '栏目' }).getByText(entry, { exact: true }).click()
+      await expect.poll(() => page.url()).toBe(`${board.app}/#/${type}_list`)
+      await expect.poll(() => cards.count()).toBe(15)
+      expect([lastList().get('type'), lastList().get('page')]).toEqual([type, '1'])
 
-    // paged once by scrolling, left for a posting, and found again by back and forward
-    const second = page.waitForResponse((r) => r.url().startsWith(`${board.api}/lists/index`) && new URL(r.url()).searchParams.get('page') === '2')
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    await second
-    await expect.poll(() => cards.count()).toBeGreaterThan(15)
-    const target = cards.nth(12)
-    await target.scrollIntoViewIfNeeded()
-    const offset = await scrollY()
-    expect(offset).toBeGreaterThan(500)
-    const href = (await target.getAttribute('href'))!
-    await target.click()
-    await expect.poll(() => page.url()).toBe(`${board.app}/${href}`)
-    await expect.poll(() => page.getByRole('main').count()).toBe(1)
+      // paged once by scrolling, left for a posting, and found again by back and forward
+      const second = page.waitForResponse(
+        (r) => r.url().startsWith(`${board.api}/lists/index`) && new URL(r.url()).searchParams.get('page') === '2',
+      )
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      await second
+      await expect.poll(() => cards.count()).toBeGreaterThan(15)
+      const target = cards.nth(12)
+      await target.scrollIntoViewIfNeeded()
+      const offset = await scrollY()
+      expect(offset).toBeGreaterThan(500)
+      const href = (await target.getAttribute('href'))!
+      await target.click()
+      await expect.poll(() => page.url()).toBe(`${board.app}/${href}`)
+      await expect.poll(() => page.getByRole('main').count()).toBe(1)
 
-    await page.goBack()
-    await expect.poll(() => page.url()).toBe(`${board.app}/#/${type}_list`)
-    await expect.poll(scrollY).toBe(offset)
-    await page.goForward()
-    await expect.poll(() => page.url()).toBe(`${board.app}/${href}`)
-    await expect.poll(() => page.getByRole('main').count()).toBe(1)
-    await page.goBack()
-    await expect.poll(() => page.url()).toBe(`${board.app}/#/${type}_list`)
-    await expect.poll(scrollY).toBe(offset)
+      await page.goBack()
+      await expect.poll(() => page.url()).toBe(`${board.app}/#/${type}_list`)
+      await expect.poll(scrollY).toBe(offset)
+      await page.goForward()
+      await expect.poll(() => page.url()).toBe(`${board.app}/${href}`)
+      await expect.poll(() => page.getByRole('main').count()).toBe(1)
+      await page.goBack()
+      await expect.poll(() => page.url()).toBe(`${board.app}/#/${type}_list`)
+      await expect.poll(scrollY).toBe(offset)
 
-    await page.evaluate(() => window.scrollTo(0, 0))
+      await page.evaluate(() => window.scrollTo(0, 0))
 
-    // the panel opens under its bar item, and a choice closes it and reloads page 1
-    await barItem(barLabel).click()
-    await expect.poll(() => panels().isVisible()).toBe(true)
-    const reload = page.waitForResponse((r) => r.url().startsWith(`${board.api}/lists/index`))
-    const [field, value] = await choose()
-    const sent = new URL((await reload).url()).searchParams
-    expect([sent.get('type'), sent.get('page'), sent.get(field)]).toEqual([type, '1', value])
-    await expect.poll(() => panels().isVisible()).toBe(false)
-    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+      // the panel opens under its bar item, and a choice closes it and reloads page 1
+      await barItem(barLabel).click()
+      await expect.poll(() => panels().isVisible()).toBe(true)
+      const reload = page.waitForResponse((r) => r.url().startsWith(`${board.api}/lists/index`))
+      const [field, value] = await choose()
+      const sent = new URL((await reload).url()).searchParams
+      expect([sent.get('type'), sent.get('page'), sent.get(field)]).toEqual([type, '1', value])
+      await expect.poll(() => panels().isVisible()).toBe(false)
+      await expect.poll(() => cards.count()).toBeGreaterThan(0)
 
-    // tapping the same item twice closes its panel and sends nothing
-    const before = listRequests.length
-    const item = barItems().first()
-    await item.click()
-    await expect.poll(() => panels().isVisible()).toBe(true)
-    await item.click()
-    await expect.poll(() => panels().isVisible()).toBe(false)
-    await page.waitForTimeout(300)
-    expect(listRequests.length).toBe(before)
-  })
+      // tapping the same item twice closes its panel and sends nothing
+      const before = listRequests.length
+      const item = barItems().first()
+      await item.click()
+      await expect.poll(() => panels().isVisible()).toBe(true)
+      await item.click()
+      await expect.poll(() => panels().isVisible()).toBe(false)
+      await page.waitForTimeout(300)
+      expect(listRequests.length).toBe(before)
+    },
+  )
 
   it('shows the notice line under the filter bar as one line whose number and id take a 44 px tap', async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     await page.getByRole('navigation', { name: '底部导航' }).getByText('工人找活').click()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/resume_list`)
     const line = page.getByText(/^公告：客服电话：/)
@@ -137,8 +178,17 @@ describe('listing screens', () => {
   })
 
   it('offers the purposes of the chosen second-hand category and keeps the chosen one over another category', async () => {
-    const { board, phone: { page } } = ctx
-    const tree = await page.evaluate(() => JSON.parse(localStorage.getItem('fleacate_k')!) as Record<string, { id: string; name: string; children: Record<string, { id: string; name: string }> }>)
+    const {
+      board,
+      phone: { page },
+    } = ctx
+    const tree = await page.evaluate(
+      () =>
+        JSON.parse(localStorage.getItem('fleacate_k')!) as Record<
+          string,
+          { id: string; name: string; children: Record<string, { id: string; name: string }> }
+        >,
+    )
     const [first, second] = Object.values(tree)
     await page.getByRole('navigation', { name: '底部导航' }).getByText('首页').click()
     await page.getByRole('navigation', { name: '栏目' }).getByText('二手交易', { exact: true }).click()

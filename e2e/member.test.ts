@@ -20,11 +20,19 @@ describe('member sign-up and login', () => {
       .split('\n')
       .filter(Boolean)
       .map((line) => JSON.parse(line) as { tel: string; text: string })
-    return messages.filter((m) => m.tel === number).at(-1)?.text.match(/\d{6}/)?.[0] ?? null
+    return (
+      messages
+        .filter((m) => m.tel === number)
+        .at(-1)
+        ?.text.match(/\d{6}/)?.[0] ?? null
+    )
   }
 
   it('registers a visitor sent from the member centre and shows the new profile', async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     await page.goto(`${board.app}/#/member_personal`)
     await expect.poll(() => page.getByText('您还未登录，赶快登录吧!').isVisible()).toBe(true)
     expect(page.url()).toContain('#/member_login')
@@ -69,7 +77,10 @@ describe('member sign-up and login', () => {
     [/^积分来源$/, '/integral_record/source'],
     [/^关于我们$/, '/about_us'],
   ])('leads the new member from the centre entry %s to %s and back', async (entry, target) => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     await expect.poll(() => page.url()).toBe(`${board.app}/#/member_personal`)
     await expect.poll(() => page.getByText('姓名：周瓦工').isVisible()).toBe(true)
     await page.getByRole('button', { name: entry }).click()
@@ -78,7 +89,10 @@ describe('member sign-up and login', () => {
   })
 
   it('offers the new member a worker card to make, and tells that the version is the newest', async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     await expect.poll(() => page.getByText('姓名：周瓦工').isVisible()).toBe(true)
     await page.getByRole('button', { name: '我的找活名片' }).click()
     await expect.poll(() => page.getByText('你还没有找活名片,前去生成?').isVisible()).toBe(true)

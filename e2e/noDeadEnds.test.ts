@@ -82,7 +82,9 @@ describe('no dead ends', () => {
     const { page } = ctx.phone
     await page.goto(url('/information_list'))
     await expect.poll(() => page.getByText(/^信息编号:/).count()).toBe(15)
-    const search = page.waitForResponse((r) => r.url().startsWith(`${ctx.board.api}/lists/index`) && new URL(r.url()).searchParams.get('keywords') === '深圳 钢筋')
+    const search = page.waitForResponse(
+      (r) => r.url().startsWith(`${ctx.board.api}/lists/index`) && new URL(r.url()).searchParams.get('keywords') === '深圳 钢筋',
+    )
     await page.getByPlaceholder('请输入关键字').fill('深圳 钢筋')
     await page.getByRole('button', { name: '搜索' }).click()
     const found = ((await (await search).json()) as { list: { id: string; title: string }[] }).list
@@ -91,7 +93,9 @@ describe('no dead ends', () => {
     await expect.poll(() => page.getByText(WANTED_TITLE, { exact: true }).first().isVisible()).toBe(true)
     await expect.poll(() => page.getByText(/^信息编号:/).count()).toBe(found.length)
 
-    const whole = page.waitForResponse((r) => r.url().startsWith(`${ctx.board.api}/lists/index`) && new URL(r.url()).searchParams.get('keywords') === '')
+    const whole = page.waitForResponse(
+      (r) => r.url().startsWith(`${ctx.board.api}/lists/index`) && new URL(r.url()).searchParams.get('keywords') === '',
+    )
     await page.getByRole('button', { name: '清空关键字' }).click()
     expect(((await (await whole).json()) as { list: unknown[] }).list).toHaveLength(15)
     expect(await page.getByPlaceholder('请输入关键字').inputValue()).toBe('')

@@ -55,7 +55,14 @@ describe('topping up points', () => {
     await expect.poll(() => page.getByRole('button', { name: '点击拨打' }).isVisible()).toBe(true)
     await page.goto(`${board.app}/#/integral_record/expend`)
     await expect.poll(() => page.getByText('积分消耗记录').first().isVisible()).toBe(true)
-    await expect.poll(() => page.getByText(/^查看电话：/).first().isVisible()).toBe(true)
+    await expect
+      .poll(() =>
+        page
+          .getByText(/^查看电话：/)
+          .first()
+          .isVisible(),
+      )
+      .toBe(true)
     await expect.poll(() => page.getByText('累计消耗2积分').isVisible()).toBe(true)
   })
 })

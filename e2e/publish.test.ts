@@ -29,7 +29,9 @@ describe('publishing and managing a job offer', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('occupation_k') !== null)).toBe(true)
     await page.getByRole('navigation', { name: '底部导航' }).getByText('发布信息').click()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/issue`)
-    await expect.poll(() => page.getByText('二手信息包括:工地废料、机械转让、电动工具、拼车信息、建筑资质、建筑材料').isVisible()).toBe(true)
+    await expect
+      .poll(() => page.getByText('二手信息包括:工地废料、机械转让、电动工具、拼车信息、建筑资质、建筑材料').isVisible())
+      .toBe(true)
     await page.getByRole('button', { name: '免费发布招工信息' }).click()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/issue_information/0`)
     await expect.poll(() => page.getByPlaceholder('请填写联系人').inputValue()).toBe('张建军')
@@ -46,7 +48,9 @@ describe('publishing and managing a job offer', () => {
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '图片1' }).click()
     await (await chooser).setFiles(path.join(import.meta.dirname, 'fixtures/avatar.png'))
-    await expect.poll(() => page.getByRole('button', { name: '图片1' }).locator('img').getAttribute('src')).toMatch(/\/uploads\/infoimage\//)
+    await expect
+      .poll(() => page.getByRole('button', { name: '图片1' }).locator('img').getAttribute('src'))
+      .toMatch(/\/uploads\/infoimage\//)
 
     const sent = page.waitForRequest((request) => request.url() === `${board.api}/issue/api`)
     await page.getByRole('button', { name: '确认', exact: true }).last().click()
@@ -109,13 +113,18 @@ describe('publishing and managing a job offer', () => {
     await expect.poll(() => dialog.getByText('20', { exact: true }).isVisible()).toBe(true)
     const sent = page.waitForRequest((request) => request.url() === `${board.api}/issue/change_item`)
     await dialog.getByRole('button', { name: '确认' }).click()
-    expect(Object.fromEntries(new URLSearchParams((await sent).postData() ?? ''))).toMatchObject({ day: '2', field: 'time', is_top: '0', area_level: '2' })
+    expect(Object.fromEntries(new URLSearchParams((await sent).postData() ?? ''))).toMatchObject({
+      day: '2',
+      field: 'time',
+      is_top: '0',
+      area_level: '2',
+    })
     await expect.poll(() => row.getByText('置顶中').isVisible()).toBe(true)
     await expect.poll(() => row.getByText(/^置顶到期时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/).isVisible()).toBe(true)
     await expect.poll(() => row.getByRole('button', { name: '取消' }).isVisible()).toBe(true)
   })
 
-  it('opens the worker-card form as new onto the member\'s card', async () => {
+  it("opens the worker-card form as new onto the member's card", async () => {
     const { page } = ctx.phone
     const { board } = ctx
     await page.goto(`${board.app}/#/issue_resume/0`)

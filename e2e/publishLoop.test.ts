@@ -30,7 +30,7 @@ function grantPoints(board: Board, tel: string, points: number): void {
   })
 }
 
-describe('the board\'s loop', () => {
+describe("the board's loop", () => {
   const ctx = useBoardAndPhone({ REVEAL_NEEDS_REAL_NAME: 'false' })
 
   it('takes a job offer from its owner to a seeker and back', async () => {

@@ -98,7 +98,9 @@ describe('real-name verification and the worker lookup', () => {
 
     await page.getByPlaceholder('请输入手机号').fill('13912345678')
     await page.getByRole('button', { name: '点击查询' }).click()
-    await expect.poll(() => page.getByText('该手机号没有在砾川招工实名认证过，请你小心联系！也可以让他换个认证过的手机号同你联系。').isVisible()).toBe(true)
+    await expect
+      .poll(() => page.getByText('该手机号没有在砾川招工实名认证过，请你小心联系！也可以让他换个认证过的手机号同你联系。').isVisible())
+      .toBe(true)
     expect(await result.count()).toBe(0)
     await page.getByRole('button', { name: '确定' }).click()
   })

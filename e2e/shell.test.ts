@@ -23,7 +23,9 @@ describe('shell navigation', () => {
   const scrollY = () => ctx.phone.page.evaluate(() => Math.round(window.scrollY))
   const searchBox = () => ctx.phone.page.getByPlaceholder('请输入关键字')
   const nextListPage = (page: number) =>
-    ctx.phone.page.waitForResponse((r) => r.url().startsWith(`${ctx.board.api}/lists/index`) && new URL(r.url()).searchParams.get('page') === String(page))
+    ctx.phone.page.waitForResponse(
+      (r) => r.url().startsWith(`${ctx.board.api}/lists/index`) && new URL(r.url()).searchParams.get('page') === String(page),
+    )
   const bottomBar = () => ctx.phone.page.getByRole('navigation', { name: '底部导航' })
 
   interface Row {

@@ -12,7 +12,12 @@ describe('the tool shop', () => {
   const scrollY = () => ctx.phone.page.evaluate(() => Math.round(window.scrollY))
   /** The rows of the goods list, each a link. */
   const rows = () => ctx.phone.page.getByRole('region', { name: '商品列表' }).getByRole('link')
-  const prices = async () => (await rows().getByText(/^￥\d+\.\d{2}$/).allInnerTexts()).map((text) => Number(text.slice(1)))
+  const prices = async () =>
+    (
+      await rows()
+        .getByText(/^￥\d+\.\d{2}$/)
+        .allInnerTexts()
+    ).map((text) => Number(text.slice(1)))
   const noticeTitles = () => ctx.phone.page.getByRole('navigation', { name: '商城公告' }).getByRole('link')
   const hotWords = () => ctx.phone.page.getByRole('region', { name: '热门搜索' }).getByRole('button').filter({ hasNotText: '换一批' })
 
@@ -84,10 +89,18 @@ describe('the tool shop', () => {
     await expect.poll(() => page.url()).toMatch(/#\/shop_goods_info\/\d+$/)
     await expect.poll(() => page.getByRole('heading', { name }).isVisible()).toBe(true)
     const info = shopRequests.at(-1)!
-    expect([info.pathname, info.searchParams.get('user_id')]).toEqual(['/shop/info', await page.evaluate(() => localStorage.getItem('shop_temp_uid'))])
+    expect([info.pathname, info.searchParams.get('user_id')]).toEqual([
+      '/shop/info',
+      await page.evaluate(() => localStorage.getItem('shop_temp_uid')),
+    ])
 
     const pane = page.getByRole('tabpanel', { name: '图文详情' })
-    const wechatId = (await pane.getByText(/^lcgj-kefu\d+$/).first().innerText()).trim()
+    const wechatId = (
+      await pane
+        .getByText(/^lcgj-kefu\d+$/)
+        .first()
+        .innerText()
+    ).trim()
     await pane.getByRole('button', { name: '复制' }).first().click()
     const alert = page.getByRole('dialog')
     await expect.poll(() => alert.isVisible()).toBe(true)
@@ -116,7 +129,9 @@ describe('the tool shop', () => {
     await panel.getByRole('link', { name: '氩弧焊机' }).click()
     await expect.poll(() => page.url()).toMatch(/#\/shop_list\?category_id=\d+$/)
     await expect.poll(() => rows().count()).toBeGreaterThan(0)
-    const names = await rows().getByRole('img').evaluateAll((images) => images.map((image) => image.getAttribute('alt') ?? ''))
+    const names = await rows()
+      .getByRole('img')
+      .evaluateAll((images) => images.map((image) => image.getAttribute('alt') ?? ''))
     expect(names.every((text) => text.includes('氩弧焊机'))).toBe(true)
     await page.goBack()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/shop_category`)

@@ -12,7 +12,8 @@ function findExecutable(): string[] {
   const found: string[] = []
   const body = document.querySelector('.rich-text')
   if (!body) return ['no body shown']
-  const tags = /^(script|iframe|frame|frameset|object|embed|applet|form|input|button|textarea|select|style|link|meta|base|svg|math|template|noscript)$/i
+  const tags =
+    /^(script|iframe|frame|frameset|object|embed|applet|form|input|button|textarea|select|style|link|meta|base|svg|math|template|noscript)$/i
   const addressAttrs = /^(href|src|action|formaction|xlink:href|srcdoc|data|background|poster|srcset)$/i
   for (const element of Array.from(body.querySelectorAll('*'))) {
     if (tags.test(element.localName)) found.push(`<${element.localName}>`)
@@ -20,7 +21,11 @@ function findExecutable(): string[] {
       if (/^on/i.test(attr.name)) found.push(`${element.localName}[${attr.name}]`)
       if (attr.name === 'srcdoc') found.push(`${element.localName}[srcdoc]`)
       const address = attr.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase()
-      if (addressAttrs.test(attr.name) && /^(javascript|vbscript|data):/.test(address) && !/^data:image\/(png|jpeg|gif|webp);/.test(address)) {
+      if (
+        addressAttrs.test(attr.name) &&
+        /^(javascript|vbscript|data):/.test(address) &&
+        !/^data:image\/(png|jpeg|gif|webp);/.test(address)
+      ) {
         found.push(`${element.localName}[${attr.name}=${attr.value}]`)
       }
     }
@@ -86,7 +91,8 @@ describe('tender bodies', () => {
       const w = window as unknown as { __violations: string[] }
       w.__violations = []
       document.addEventListener('securitypolicyviolation', (event) => {
-        if (event.target instanceof Element) w.__violations.push(`${event.violatedDirective} ${event.blockedURI} <${event.target.localName}>`)
+        if (event.target instanceof Element)
+          w.__violations.push(`${event.violatedDirective} ${event.blockedURI} <${event.target.localName}>`)
       })
     })
   })

@@ -36,14 +36,20 @@ describe('weak network', () => {
   const cards = (screen: string) => listCards(ctx.phone.page, screen)
 
   it('signs in as the verified demo member', async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     await signInVerifiedMember(page, board)
     await page.getByRole('navigation', { name: '底部导航' }).getByText('首页').click()
     await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
   })
 
   it('offers a retry when a list page comes after the time-out, and loads it on "继续"', { timeout: 60_000 }, async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     const network = await weaken(page, `${board.api}/lists/index?*`, 'slow')
     await page.getByRole('navigation', { name: '栏目' }).getByText('机械找活', { exact: true }).click()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/toolwork_list`)
@@ -57,7 +63,10 @@ describe('weak network', () => {
   })
 
   it('goes back to the home screen on "取消" when a list page fails', async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     await page.getByRole('navigation', { name: '底部导航' }).getByText('首页').click()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
     await weaken(page, `${board.api}/lists/index?*`, 'fail')
@@ -70,7 +79,10 @@ describe('weak network', () => {
   })
 
   it('keeps a detail under its waiting overlay through failures, and shows it once "继续" gets through', async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     await page.getByRole('navigation', { name: '栏目' }).getByText('工程找机械', { exact: true }).click()
     const card = cards('engine_list').first()
     await expect.poll(() => card.isVisible()).toBe(true)
@@ -91,7 +103,10 @@ describe('weak network', () => {
   })
 
   it('leaves the member centre on "取消" and shows it on a later "继续"', async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     const network = await weaken(page, `${board.api}/member/personal`, 'fail')
     const bottomBar = page.getByRole('navigation', { name: '底部导航' })
     await bottomBar.getByText('首页').click()
@@ -118,7 +133,10 @@ describe('weak network at start on a small phone with an update waiting', () => 
   })
 
   it('asks once for the start-up calls that failed together and re-sends all of them on "继续"', async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     const network = await weaken(page, `${board.api}/**`, 'fail')
     await page.goto(`${board.app}/#/`)
     const dialog = retryDialog(page)
@@ -134,13 +152,14 @@ describe('weak network at start on a small phone with an update waiting', () => 
   })
 
   it('covers the whole small screen with the upgrade prompt and shows its progress readably', async () => {
-    const { board, phone: { page } } = ctx
+    const {
+      board,
+      phone: { page },
+    } = ctx
     const prompt = page.getByRole('dialog', { name: '版本升级' })
     expect(await prompt.boundingBox()).toEqual({ x: 0, y: 0, width: 320, height: 568 })
     // nothing under it takes a tap: the point of the bottom bar hits the prompt
-    await expect
-      .poll(() => page.evaluate(() => document.elementFromPoint(160, 550)?.closest('.upgrade-prompt') !== null))
-      .toBe(true)
+    await expect.poll(() => page.evaluate(() => document.elementFromPoint(160, 550)?.closest('.upgrade-prompt') !== null)).toBe(true)
 
     let releasePackage = () => {}
     await page.route(`${board.app}/app-package.json`, async (route) => {
@@ -162,7 +181,12 @@ describe('weak network at start on a small phone with an update waiting', () => 
       const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2)
       const background = getComputedStyle(element.closest('.van-toast')!).backgroundColor
       const alpha = Number(/rgba?\(([^)]+)\)/.exec(background)![1].split(',')[3] ?? 1)
-      return { overflow: element.scrollWidth > element.clientWidth + 1, onTop: top !== null && top.closest('.upgrade-prompt') === null, size: parseFloat(getComputedStyle(element).fontSize), alpha }
+      return {
+        overflow: element.scrollWidth > element.clientWidth + 1,
+        onTop: top !== null && top.closest('.upgrade-prompt') === null,
+        size: parseFloat(getComputedStyle(element).fontSize),
+        alpha,
+      }
     })
     expect(text).toMatchObject({ overflow: false, onTop: true })
     expect(text.size).toBeGreaterThanOrEqual(14)

@@ -9,9 +9,34 @@ import type { Plugin } from 'vite'
 // list lacks it.
 
 export const KEPT_ICONS = [
-  'add', 'arrow', 'arrow-down', 'arrow-left', 'arrow-up', 'audio', 'checked', 'circle', 'clear', 'close', 'cross',
-  'delete', 'fail', 'font', 'idcard', 'info', 'label', 'location', 'paid', 'passed', 'phone', 'photo', 'photo-fail',
-  'plus', 'search', 'success', 'video', 'warning',
+  'add',
+  'arrow',
+  'arrow-down',
+  'arrow-left',
+  'arrow-up',
+  'audio',
+  'checked',
+  'circle',
+  'clear',
+  'close',
+  'cross',
+  'delete',
+  'fail',
+  'font',
+  'idcard',
+  'info',
+  'label',
+  'location',
+  'paid',
+  'passed',
+  'phone',
+  'photo',
+  'photo-fail',
+  'plus',
+  'search',
+  'success',
+  'video',
+  'warning',
 ]
 
 const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\s*\{\s*content:\s*"([^"]+)";?\s*\}/g
@@ -60,7 +85,8 @@ export function vantIcons(): Plugin {
           for (const word of iconWords(module.code ?? '', vant)) if (allNames.has(word) && !kept.has(word)) missing.add(word)
         }
       }
-      if (missing.size > 0) this.error(`Vant icons used but not kept (add them to KEPT_ICONS in app/build/vantIcons.ts): ${[...missing].join(', ')}`)
+      if (missing.size > 0)
+        this.error(`Vant icons used but not kept (add them to KEPT_ICONS in app/build/vantIcons.ts): ${[...missing].join(', ')}`)
     },
   }
 }

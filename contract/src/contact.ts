@@ -10,7 +10,6 @@ export type RevealKind = (typeof REVEAL_KINDS)[number]
 
 const RevealKindSchema = Type.Union(REVEAL_KINDS.map((kind) => Type.Literal(kind)))
 
-
 export const LookTelBody = Type.Object({
   id: Type.Integer({ minimum: 1 }),
   type: RevealKindSchema,
@@ -20,7 +19,9 @@ export const LookTelBody = Type.Object({
 export type LookTelBody = Static<typeof LookTelBody>
 
 /** On "ok" the full number; refusals: login_over_time, null, member_forbid, auth, integral_lack. */
-export const LookTelReply = Envelope(['ok', 'login_over_time', 'null', 'member_forbid', 'auth', 'integral_lack'], { tel: Type.Optional(Type.String()) })
+export const LookTelReply = Envelope(['ok', 'login_over_time', 'null', 'member_forbid', 'auth', 'integral_lack'], {
+  tel: Type.Optional(Type.String()),
+})
 export type LookTelReply = Static<typeof LookTelReply>
 
 export const ComplaintBody = Type.Object({

@@ -7,7 +7,14 @@ import { DETAIL_MAX_LENGTH, PUBLISH_KINDS } from './publishLimits.ts'
 // Publishing and the member's own postings: the form's starting values, the form post, the
 // issued list, one posting as its owner sees it, and the changes the owner makes.
 
-export { CONTACT_MAX_LENGTH, DETAIL_MAX_LENGTH, DETAIL_MIN_LENGTH, PUBLISH_KINDS, PUBLISH_LIMITS, TITLE_MAX_LENGTH } from './publishLimits.ts'
+export {
+  CONTACT_MAX_LENGTH,
+  DETAIL_MAX_LENGTH,
+  DETAIL_MIN_LENGTH,
+  PUBLISH_KINDS,
+  PUBLISH_LIMITS,
+  TITLE_MAX_LENGTH,
+} from './publishLimits.ts'
 export type { PublishKind, PublishLimits } from './publishLimits.ts'
 export const PublishKindSchema = Type.Union(PUBLISH_KINDS.map((kind) => Type.Literal(kind)))
 

@@ -144,7 +144,7 @@ export type SentParams<T> = T extends string
   : T extends number
     ? number | string
     : T extends readonly (infer E)[]
-    ? SentParams<E>[]
-    : T extends object
-      ? { [K in keyof T]: SentParams<T[K]> }
-      : T
+      ? SentParams<E>[]
+      : T extends object
+        ? { [K in keyof T]: SentParams<T[K]> }
+        : T

@@ -90,7 +90,10 @@ export const ShopListsQuery = Type.Object({
   special_id: SelectId,
   /** words each found in the goods name, brand or model; empty for none */
   keywords: Type.String({ maxLength: 50, default: '' }),
-  orderType: Type.Union(SHOP_ORDER_TYPES.map((word) => Type.Literal(word)), { default: 'price_avg' }),
+  orderType: Type.Union(
+    SHOP_ORDER_TYPES.map((word) => Type.Literal(word)),
+    { default: 'price_avg' },
+  ),
 })
 export type ShopListsQuery = Static<typeof ShopListsQuery>
 

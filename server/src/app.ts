@@ -40,14 +40,16 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   await app.register(compress, { threshold: 1024 })
   await registerRateLimits(app, deps.settings)
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
-    (_request, body, done) => done(null, parseParams(body as string)),
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT }, (_request, body, done) =>
+    done(null, parseParams(body as string)),
   )
   // JSON bodies are read as Fastify reads them, but no larger than a form body.
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT }, app.getDefaultJsonParser('error', 'error'))
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+    app.getDefaultJsonParser('error', 'error'),
+  )
 
   app.addHook('preHandler', refuseUnusableParams)
   app.setErrorHandler(boardErrorHandler)

@@ -171,7 +171,13 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: text(env, 'DATABASE_URL', ''),
     publicApiUrl,
     publicAppUrl,
-    appOrigins: [...new Set(text(env, 'APP_ORIGINS', defaultOrigins.join(',')).split(',').map((o) => withoutTrailingSlash(o.trim())))],
+    appOrigins: [
+      ...new Set(
+        text(env, 'APP_ORIGINS', defaultOrigins.join(','))
+          .split(',')
+          .map((o) => withoutTrailingSlash(o.trim())),
+      ),
+    ],
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app/dist'))),
     appVersion: text(env, 'APP_VERSION', '1.1.0'),
     appPackageUrl: text(env, 'APP_PACKAGE_URL', ''),

@@ -50,7 +50,10 @@ const FIRST_SWEEP_MS = 60_000
  * Sweeps every `sweepIntervalMinutes` (none when 0) until stopped; the timer never keeps the
  * process alive, and a sweep that fails is logged and tried again next time.
  */
-export function startSweeper(deps: { db: Db; settings: Settings; clock: { now(): number } }, log: FastifyBaseLogger): { stop(): Promise<void> } {
+export function startSweeper(
+  deps: { db: Db; settings: Settings; clock: { now(): number } },
+  log: FastifyBaseLogger,
+): { stop(): Promise<void> } {
   const interval = deps.settings.sweepIntervalMinutes * 60_000
   if (interval <= 0) return { stop: async () => {} }
   let running: Promise<void> | null = null

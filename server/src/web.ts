@@ -22,9 +22,7 @@ export async function buildWebApp(settings: Settings, options: { logger?: Fastif
   if (!fs.existsSync(indexFile)) {
     throw new Error(`the client is not built: ${indexFile} is missing (run npm run build -w app)`)
   }
-  const indexHtml = fs
-    .readFileSync(indexFile, 'utf8')
-    .replaceAll(SERVER_PATH_MARK, escapeAttribute(settings.publicApiUrl))
+  const indexHtml = fs.readFileSync(indexFile, 'utf8').replaceAll(SERVER_PATH_MARK, escapeAttribute(settings.publicApiUrl))
   const api = new URL(settings.publicApiUrl).origin
 
   const web = Fastify({ logger: options.logger ?? loggerOptions(settings.logLevel) })

@@ -32,7 +32,9 @@ describe('the daily SMS budget of the board', () => {
 
   it('lets no more codes out than the budget when requests arrive together', async () => {
     ctx.clock.advance(24 * 3_600_000 + 1)
-    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => post(ctx, '/index/tel_code', { tel: `1350000200${i}` }, `10.8.1.${i}`)))
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => post(ctx, '/index/tel_code', { tel: `1350000200${i}` }, `10.8.1.${i}`)),
+    )
     expect(replies.filter((reply) => reply.errcode === 'ok').length).toBeLessThanOrEqual(3)
     const since = ctx.clock.now() - 1000
     const sent = await ctx.db.selectFrom('sms_codes').select('tel').where('created_at', '>', since).execute()
@@ -47,7 +49,9 @@ describe('number checks per address', () => {
       const words = []
       for (let i = 0; i < 4; i++) words.push((await post(ctx, '/member/check_tel_exist', { tel: `1360000000${i}` }, '10.9.0.1')).errcode)
       expect(words).toEqual(['no', 'no', 'no', 'fail'])
-      expect((await post(ctx, '/member/check_tel_exist', { tel: '13600000009' }, '10.9.0.1')).errmsg).toBe('今日查询次数已达上限,请明天再试!')
+      expect((await post(ctx, '/member/check_tel_exist', { tel: '13600000009' }, '10.9.0.1')).errmsg).toBe(
+        '今日查询次数已达上限,请明天再试!',
+      )
       expect((await post(ctx, '/member/check_tel_exist', { tel: '13600000009' }, '10.9.0.2')).errcode).toBe('no')
       ctx.clock.advance(24 * 3_600_000 + 1)
       expect((await post(ctx, '/member/check_tel_exist', { tel: '13600000009' }, '10.9.0.1')).errcode).toBe('no')
@@ -89,11 +93,16 @@ describe('texts members type', () => {
     },
   )
 
-  it('keeps a real name and an ethnic group without them, and claims the submission\'s photos', async () => {
+  it("keeps a real name and an ethnic group without them, and claims the submission's photos", async () => {
     const member = await addMember(ctx.db, ctx.clock.now(), { realName: null })
     const photo = async (kind: 'idcard' | 'hand') => {
-      const bytes = await sharp({ create: { width: 6, height: 4, channels: 3, background: '#888' } }).png().toBuffer()
-      const body = await multipart({ type: kind, uid: String(member.uid), token: member.token }, { name: 'a.png', type: 'image/png', bytes })
+      const bytes = await sharp({ create: { width: 6, height: 4, channels: 3, background: '#888' } })
+        .png()
+        .toBuffer()
+      const body = await multipart(
+        { type: kind, uid: String(member.uid), token: member.token },
+        { name: 'a.png', type: 'image/png', bytes },
+      )
       return (await ctx.app.inject({ method: 'POST', url: '/upload/app-image/', ...body })).json<{ url: string }>().url
     }
     const photos = { idcard_img: await photo('idcard'), hand_img: await photo('hand') }
@@ -114,21 +123,41 @@ describe('texts members type', () => {
   })
 
   it('judges a name and a complaint by what is left of them', async () => {
-    const reply = await postForm(ctx.app, '/member/register', { user_name: '\u202E\u2066', tel: '13700009001', code: '123456', pass: 'secret123' })
+    const reply = await postForm(ctx.app, '/member/register', {
+      user_name: '\u202E\u2066',
+      tel: '13700009001',
+      code: '123456',
+      pass: 'secret123',
+    })
     expect(reply).toMatchObject({ errcode: 'fail', errmsg: '请规范填写姓名,5字内!' })
     const member = await addMember(ctx.db, ctx.clock.now())
     const postingId = await addPosting(ctx.db, ctx.clock.now(), { kind: 'information' })
-    const complaint = await postForm(ctx.app, '/member/complaint', { uid: member.uid, token: member.token, id: postingId, type: 'information', content: '假\u202E\u202E\u202E\u202E\u202E' })
+    const complaint = await postForm(ctx.app, '/member/complaint', {
+      uid: member.uid,
+      token: member.token,
+      id: postingId,
+      type: 'information',
+      content: '假\u202E\u202E\u202E\u202E\u202E',
+    })
     expect(complaint).toMatchObject({ errcode: 'fail', errmsg: '投诉原因在5-100字内!' })
   })
 
-  it.each(['      ', '\u3000\u3000\u3000\u3000\u3000\u3000', ' \t  \n  '].map((pass, i) => [pass, i] as const))('refuses the password %j of spaces alone, at registration and at a reset', async (pass, i) => {
-    const tel = `1370000910${i}`
-    await postForm(ctx.app, '/index/tel_code', { tel })
-    const code = lastCode(ctx.dataDir, tel)
-    expect(await postForm(ctx.app, '/member/register', { user_name: '刘师傅', tel, code, pass })).toMatchObject({ errcode: 'fail', errmsg: '密码不能全是空格!' })
-    expect(await postForm(ctx.app, '/member/forget', { tel: '13700000000', code, pass })).toMatchObject({ errcode: 'fail', errmsg: '密码不能全是空格!' })
-    // the code was not spent on the refusal
-    expect((await postForm(ctx.app, '/member/register', { user_name: '刘师傅', tel, code, pass: ' pass 1 ' })).errcode).toBe('ok')
-  })
+  it.each(['      ', '\u3000\u3000\u3000\u3000\u3000\u3000', ' \t  \n  '].map((pass, i) => [pass, i] as const))(
+    'refuses the password %j of spaces alone, at registration and at a reset',
+    async (pass, i) => {
+      const tel = `1370000910${i}`
+      await postForm(ctx.app, '/index/tel_code', { tel })
+      const code = lastCode(ctx.dataDir, tel)
+      expect(await postForm(ctx.app, '/member/register', { user_name: '刘师傅', tel, code, pass })).toMatchObject({
+        errcode: 'fail',
+        errmsg: '密码不能全是空格!',
+      })
+      expect(await postForm(ctx.app, '/member/forget', { tel: '13700000000', code, pass })).toMatchObject({
+        errcode: 'fail',
+        errmsg: '密码不能全是空格!',
+      })
+      // the code was not spent on the refusal
+      expect((await postForm(ctx.app, '/member/register', { user_name: '刘师傅', tel, code, pass: ' pass 1 ' })).errcode).toBe('ok')
+    },
+  )
 })

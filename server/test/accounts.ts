@@ -4,7 +4,11 @@ import type { BoardApp } from '../src/deps.ts'
 
 // Helpers for the account tests: form posts, the development SMS outbox, ready members.
 
-export async function postForm<T = Record<string, unknown>>(app: BoardApp, url: string, fields: Record<string, string | number>): Promise<T> {
+export async function postForm<T = Record<string, unknown>>(
+  app: BoardApp,
+  url: string,
+  fields: Record<string, string | number>,
+): Promise<T> {
   const reply = await app.inject({
     method: 'POST',
     url,
@@ -44,7 +48,9 @@ export function outbox(dataDir: string): OutboxMessage[] {
 
 /** The code in the last message sent to the number. */
 export function lastCode(dataDir: string, tel: string): string {
-  const message = outbox(dataDir).filter((m) => m.tel === tel).at(-1)
+  const message = outbox(dataDir)
+    .filter((m) => m.tel === tel)
+    .at(-1)
   const code = message?.text.match(/\d{6}/)?.[0]
   if (!code) throw new Error(`no SMS code was sent to ${tel}`)
   return code

@@ -6,17 +6,20 @@ import { regionsSeeder } from '../src/db/seed/regions.ts'
 import { addMember, balanceOf } from './fixtures.ts'
 import { testApp } from './helpers.ts'
 
-describe('operators\' command line', () => {
+describe("operators' command line", () => {
   let ctx: Awaited<ReturnType<typeof testApp>>
   const run = (...argv: string[]) => runAdminCommand(argv, { db: ctx.db, settings: ctx.settings, now: ctx.clock.now() })
 
   beforeAll(async () => {
     ctx = await testApp()
     await regionsSeeder.run(ctx.db, { settings: ctx.settings, now: 0 })
-    await ctx.db.insertInto('categories').values([
-      { id: 501, tree: 'callbid', pid: 0, name: '房建工程' },
-      { id: 502, tree: 'occupation', pid: 0, name: '木工' },
-    ]).execute()
+    await ctx.db
+      .insertInto('categories')
+      .values([
+        { id: 501, tree: 'callbid', pid: 0, name: '房建工程' },
+        { id: 502, tree: 'occupation', pid: 0, name: '木工' },
+      ])
+      .execute()
   })
   afterAll(() => ctx.close())
 
@@ -75,9 +78,18 @@ describe('operators\' command line', () => {
       const id = Number(/notice (\d+)/.exec(result.output)?.[1])
       const reply = await ctx.app.inject({ method: 'GET', url: `/lists/info?id=${id}&type=callbid` })
       expect(reply.json().content).toEqual({
-        id, title: notice.title, area_name: '合肥', status: 1, show_time: '2026-12-20', content: notice.content,
+        id,
+        title: notice.title,
+        area_name: '合肥',
+        status: 1,
+        show_time: '2026-12-20',
+        content: notice.content,
       })
-      const row = await ctx.db.selectFrom('postings').select(['province_id', 'city_id', 'is_check']).where('id', '=', id).executeTakeFirstOrThrow()
+      const row = await ctx.db
+        .selectFrom('postings')
+        .select(['province_id', 'city_id', 'is_check'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
       expect(row).toEqual({ province_id: 3, city_id: 3401, is_check: 2 })
       const categories = await ctx.db.selectFrom('posting_categories').select('category_id').where('posting_id', '=', id).execute()
       expect(categories).toEqual([{ category_id: 501 }])

@@ -35,12 +35,17 @@ describe('login attempts', () => {
     expect(count(replies, LOCKED)).toBe(45)
 
     // the right password is refused from that address, and accepted from any other
-    expect(await post(ctx, '/member/login', { tel: '13300000001', pass: 'right-pass' }, '10.5.0.1')).toMatchObject({ errcode: 'fail', errmsg: LOCKED })
+    expect(await post(ctx, '/member/login', { tel: '13300000001', pass: 'right-pass' }, '10.5.0.1')).toMatchObject({
+      errcode: 'fail',
+      errmsg: LOCKED,
+    })
     expect(await post(ctx, '/member/login', { tel: '13300000001', pass: 'right-pass' }, '10.5.0.2')).toMatchObject({ errcode: 'ok' })
   })
 
   it('locks an unknown number the same way', async () => {
-    const replies = await Promise.all(Array.from({ length: 20 }, () => post(ctx, '/member/login', { tel: '13300009999', pass: 'whatever1' }, '10.5.0.3')))
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => post(ctx, '/member/login', { tel: '13300009999', pass: 'whatever1' }, '10.5.0.3')),
+    )
     expect([count(replies, WRONG), count(replies, LOCKED)]).toEqual([5, 15])
   })
 
@@ -55,7 +60,12 @@ describe('login attempts', () => {
       expect((await post(ctx, '/member/login', { tel: '13300000001', pass: 'right-pass' }, address)).errmsg).toBe(LOCKED)
     }
     expect((await postForm(ctx.app, '/index/tel_code', { tel: '13300000001' })).errcode).toBe('ok')
-    const reset = await post(ctx, '/member/forget', { tel: '13300000001', code: lastCode(ctx.dataDir, '13300000001'), pass: 'new-pass1' }, '10.5.1.1')
+    const reset = await post(
+      ctx,
+      '/member/forget',
+      { tel: '13300000001', code: lastCode(ctx.dataDir, '13300000001'), pass: 'new-pass1' },
+      '10.5.1.1',
+    )
     expect(reset.errcode).toBe('ok')
     for (const address of ['10.5.1.1', '10.5.1.2']) {
       expect(await post(ctx, '/member/login', { tel: '13300000001', pass: 'new-pass1' }, address)).toMatchObject({ errcode: 'ok' })
@@ -79,12 +89,17 @@ describe('SMS code guesses', () => {
     await postForm(ctx.app, '/index/tel_code', { tel })
     const right = lastCode(ctx.dataDir, tel)
     const wrong = (i: number) => String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0')
-    const guesses = await Promise.all(Array.from({ length: 50 }, (_, i) => post(ctx, '/member/register', { ...REGISTER, tel, code: wrong(i) }, `10.6.0.${i}`)))
+    const guesses = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => post(ctx, '/member/register', { ...REGISTER, tel, code: wrong(i) }, `10.6.0.${i}`)),
+    )
     // the fifth wrong guess already answers that the code is void
     expect([count(guesses, WRONG_CODE), count(guesses, TOO_MANY)]).toEqual([4, 46])
     const { tries } = await ctx.db.selectFrom('sms_codes').select('tries').where('tel', '=', tel).executeTakeFirstOrThrow()
     expect(tries).toBe(5)
-    expect(await post(ctx, '/member/register', { ...REGISTER, tel, code: right }, '10.6.1.1')).toMatchObject({ errcode: 'fail', errmsg: TOO_MANY })
+    expect(await post(ctx, '/member/register', { ...REGISTER, tel, code: right }, '10.6.1.1')).toMatchObject({
+      errcode: 'fail',
+      errmsg: TOO_MANY,
+    })
     expect(await ctx.db.selectFrom('members').select('uid').where('tel', '=', tel).execute()).toEqual([])
   })
 
@@ -92,7 +107,9 @@ describe('SMS code guesses', () => {
     const tel = '13300000102'
     await postForm(ctx.app, '/index/tel_code', { tel })
     const code = lastCode(ctx.dataDir, tel)
-    const replies = await Promise.all(Array.from({ length: 5 }, (_, i) => post(ctx, '/member/register', { ...REGISTER, tel, code }, `10.6.2.${i}`)))
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, (_, i) => post(ctx, '/member/register', { ...REGISTER, tel, code }, `10.6.2.${i}`)),
+    )
     expect(replies.filter((reply) => reply.errcode === 'ok')).toHaveLength(1)
     expect(await ctx.db.selectFrom('members').select('uid').where('tel', '=', tel).execute()).toHaveLength(1)
   })
@@ -102,10 +119,13 @@ describe('password attempts per address', () => {
   it('limits logins, registrations and resets from one address together, spread over the minute', async () => {
     const ctx = await testApp({ PASSWORD_ATTEMPTS_PER_ADDRESS_PER_MINUTE: '40' })
     try {
-      const status = async (url: string, fields: Record<string, string>, address: string) => (await postFrom(ctx.app, url, fields, address)).statusCode
+      const status = async (url: string, fields: Record<string, string>, address: string) =>
+        (await postFrom(ctx.app, url, fields, address)).statusCode
       // a twentieth of the minute's forty at once
       expect(await status('/member/login', { tel: '13300000301', pass: 'wrong-pass' }, '10.10.0.1')).toBe(200)
-      expect(await status('/member/register', { user_name: '王', tel: '13300000302', code: '123456', pass: 'secret123' }, '10.10.0.1')).toBe(200)
+      expect(
+        await status('/member/register', { user_name: '王', tel: '13300000302', code: '123456', pass: 'secret123' }, '10.10.0.1'),
+      ).toBe(200)
       expect(await status('/member/forget', { tel: '13300000303', code: '123456', pass: 'secret123' }, '10.10.0.1')).toBe(429)
       expect(await status('/member/login', { tel: '13300000301', pass: 'wrong-pass' }, '10.10.0.1')).toBe(429)
       expect(await status('/member/login', { tel: '13300000301', pass: 'wrong-pass' }, '10.10.0.2')).toBe(200)

@@ -47,7 +47,12 @@ describe('bad input on board routes', () => {
     ['a search word', 'GET', '/lists/index?type=information&keywords=a%00b'],
     ['a phone number', 'POST', '/member/login', 'tel=138%0000000000&pass=secret123'],
     ['a name', 'POST', '/member/register', 'user_name=%E7%8E%8B%00&tel=13800000000&code=123456&pass=secret123'],
-    ['a complaint', 'POST', '/member/complaint', `uid=UID&token=TOKEN&id=ID&type=information&content=%E5%81%87%00%E4%BF%A1%E6%81%AF%E5%95%8A`],
+    [
+      'a complaint',
+      'POST',
+      '/member/complaint',
+      `uid=UID&token=TOKEN&id=ID&type=information&content=%E5%81%87%00%E4%BF%A1%E6%81%AF%E5%95%8A`,
+    ],
   ])('refuses a NUL character in %s and stores nothing', async (_what, method, url, payload = '') => {
     const body = payload.replace('UID', String(member.uid)).replace('TOKEN', member.token).replace('ID', String(postingId))
     const reply = method === 'GET' ? await ctx.app.inject({ method: 'GET', url }) : await post(url, body)
@@ -79,7 +84,10 @@ describe('bad input on board routes', () => {
     })
 
     it('files no complaint', async () => {
-      const reply = await post('/member/complaint', `${credentials()}&id=${huge}&type=information&content=%E8%BF%99%E6%98%AF%E5%81%87%E4%BF%A1%E6%81%AF`)
+      const reply = await post(
+        '/member/complaint',
+        `${credentials()}&id=${huge}&type=information&content=%E8%BF%99%E6%98%AF%E5%81%87%E4%BF%A1%E6%81%AF`,
+      )
       expect(reply.json()).toEqual({ errcode: 'fail', errmsg: '该信息不存在或已删除!' })
     })
 

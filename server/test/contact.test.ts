@@ -38,7 +38,11 @@ describe('POST /member/look_tel', () => {
     expect(await balanceOf(ctx.db, member.uid)).toEqual({ integral: 3, temporary_integral: 0 })
     expect(await lookTel(ctx, member, id)).toMatchObject({ errcode: 'ok', tel: '13812345678' })
     expect(await balanceOf(ctx.db, member.uid)).toEqual({ integral: 3, temporary_integral: 0 })
-    const ledger = await ctx.db.selectFrom('ledger').select(['source', 'amount', 'title', 'balance']).where('uid', '=', member.uid).execute()
+    const ledger = await ctx.db
+      .selectFrom('ledger')
+      .select(['source', 'amount', 'title', 'balance'])
+      .where('uid', '=', member.uid)
+      .execute()
     expect(ledger).toEqual([{ source: 'reveal', amount: -2, title: '招木工', balance: 'integral' }])
   })
 
@@ -57,7 +61,7 @@ describe('POST /member/look_tel', () => {
     ])
   })
 
-  it('reveals the member\'s own posting for free, even without points or verification', async () => {
+  it("reveals the member's own posting for free, even without points or verification", async () => {
     const member = await addMember(ctx.db, now, { realName: null })
     const id = await addPosting(ctx.db, now, { kind: 'resume', uid: member.uid, tel: '13700001111' })
     expect(await lookTel(ctx, member, id, 'resume')).toMatchObject({ errcode: 'ok', tel: '13700001111' })
@@ -66,8 +70,18 @@ describe('POST /member/look_tel', () => {
   it.each([
     ['an unknown token', async (m: TestMember) => ({ ...m, token: 'f'.repeat(64) }), 'login_over_time', '登录超时!'],
     ['a blocked member', async () => addMember(ctx.db, now, { integral: 10, status: 3 }), 'member_forbid', '账号异常!'],
-    ['no real-name verification', async () => addMember(ctx.db, now, { integral: 10, realName: null }), 'auth', '该信息必须通过实名认证才可查看!'],
-    ['a verification under review', async () => addMember(ctx.db, now, { integral: 10, realName: 1 }), 'auth', '该信息必须通过实名认证才可查看!'],
+    [
+      'no real-name verification',
+      async () => addMember(ctx.db, now, { integral: 10, realName: null }),
+      'auth',
+      '该信息必须通过实名认证才可查看!',
+    ],
+    [
+      'a verification under review',
+      async () => addMember(ctx.db, now, { integral: 10, realName: 1 }),
+      'auth',
+      '该信息必须通过实名认证才可查看!',
+    ],
     ['too few points', async () => addMember(ctx.db, now, { integral: 1 }), 'integral_lack', '积分不足!'],
   ])('refuses %s', async (_case, who, word, message) => {
     const base = await addMember(ctx.db, now, { integral: 10 })
@@ -186,11 +200,13 @@ describe('POST /member/complaint', () => {
     expect(await complain(content)).toEqual({ errcode: word, errmsg: '投诉原因在5-100字内!' })
   })
 
-  it('stores one complaint per member and posting, with the posting\'s own title', async () => {
+  it("stores one complaint per member and posting, with the posting's own title", async () => {
     expect(await complain('电话是空号，信息不实')).toEqual({ errcode: 'ok', errmsg: '投诉成功!' })
     expect(await complain('再投诉一次看看')).toEqual({ errcode: 'exist', errmsg: '你已投诉过该信息!' })
     const rows = await ctx.db.selectFrom('complaints').select(['uid', 'posting_id', 'kind', 'title', 'content', 'state']).execute()
-    expect(rows).toEqual([{ uid: member.uid, posting_id: id, kind: 'information', title: '招焊工', content: '电话是空号，信息不实', state: 0 }])
+    expect(rows).toEqual([
+      { uid: member.uid, posting_id: id, kind: 'information', title: '招焊工', content: '电话是空号，信息不实', state: 0 },
+    ])
   })
 
   it.each([

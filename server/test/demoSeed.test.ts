@@ -44,16 +44,30 @@ describe('demo data', () => {
   })
 
   it('gives the fictional posters numbers that pass the phone rule and no password that works', async () => {
-    const posters = await ctx.db.selectFrom('members').select(['tel', 'password_hash']).where('tel', 'not in', ['13800000001', '13800000002']).execute()
+    const posters = await ctx.db
+      .selectFrom('members')
+      .select(['tel', 'password_hash'])
+      .where('tel', 'not in', ['13800000001', '13800000002'])
+      .execute()
     expect(posters.length).toBeGreaterThan(100)
     expect(posters.every((poster) => TEL_RULE.test(poster.tel))).toBe(true)
     expect(await verifyPassword('kaishi99', posters[0]!.password_hash)).toBe(false)
   })
 
   it('seeds hundreds of postings of every kind, one worker card per member', async () => {
-    const counts = await ctx.db.selectFrom('postings').select(['kind', sql<number>`count(*)`.as('n')]).where('kind', '!=', 'callbid').groupBy('kind').execute()
+    const counts = await ctx.db
+      .selectFrom('postings')
+      .select(['kind', sql<number>`count(*)`.as('n')])
+      .where('kind', '!=', 'callbid')
+      .groupBy('kind')
+      .execute()
     expect(Object.fromEntries(counts.map((row) => [row.kind, Number(row.n)]))).toEqual(DEMO_POSTING_COUNTS)
-    const cards = await ctx.db.selectFrom('postings').select(['uid', sql<number>`count(*)`.as('n')]).where('kind', '=', 'resume').groupBy('uid').execute()
+    const cards = await ctx.db
+      .selectFrom('postings')
+      .select(['uid', sql<number>`count(*)`.as('n')])
+      .where('kind', '=', 'resume')
+      .groupBy('uid')
+      .execute()
     expect(cards.every((row) => Number(row.n) === 1)).toBe(true)
   })
 
@@ -70,7 +84,14 @@ describe('demo data', () => {
       .innerJoin('categories', 'categories.id', 'posting_categories.category_id')
       .select(['postings.kind', 'categories.tree', 'categories.id', 'postings.flea_attr_id'])
       .execute()
-    const treeOf: Record<string, string> = { information: 'occupation', resume: 'occupation', engine: 'machine', toolwork: 'machine', fleamarket: 'fleacate', callbid: 'callbid' }
+    const treeOf: Record<string, string> = {
+      information: 'occupation',
+      resume: 'occupation',
+      engine: 'machine',
+      toolwork: 'machine',
+      fleamarket: 'fleacate',
+      callbid: 'callbid',
+    }
     expect(links.every((link) => treeOf[link.kind] === link.tree)).toBe(true)
     const purposes = await ctx.db.selectFrom('categories').select(['id', 'pid']).where('tree', '=', 'fleacate').execute()
     for (const link of links.filter((l) => l.kind === 'fleamarket')) {

@@ -18,7 +18,9 @@ const FULL = { errcode: 'fail', errmsg: '服务器存储空间不足,请稍后�
 /** Leaves no room for one more row of the table; answers how to make room again. */
 async function fill(ctx: Ctx, table: 'member_tokens' | 'uploads', row: () => Record<string, unknown>): Promise<() => Promise<void>> {
   if (postgresAdminUrl) {
-    await sql`create or replace function refuse_for_space() returns trigger language plpgsql as $$ begin raise exception 'could not extend file' using errcode = 'disk_full'; end $$`.execute(ctx.db)
+    await sql`create or replace function refuse_for_space() returns trigger language plpgsql as $$ begin raise exception 'could not extend file' using errcode = 'disk_full'; end $$`.execute(
+      ctx.db,
+    )
     await sql`create trigger no_space before insert on ${sql.table(table)} for each row execute function refuse_for_space()`.execute(ctx.db)
     return async () => {
       await sql`drop trigger no_space on ${sql.table(table)}`.execute(ctx.db)
@@ -29,7 +31,9 @@ async function fill(ctx: Ctx, table: 'member_tokens' | 'uploads', row: () => Rec
   for (;;) {
     const values = row()
     try {
-      await sql`insert into ${sql.table(table)} (${sql.join(Object.keys(values).map((key) => sql.ref(key)))}) values (${sql.join(Object.values(values))})`.execute(ctx.db)
+      await sql`insert into ${sql.table(table)} (${sql.join(Object.keys(values).map((key) => sql.ref(key)))}) values (${sql.join(Object.values(values))})`.execute(
+        ctx.db,
+      )
     } catch (error) {
       expect((error as { code?: string }).code).toBe('SQLITE_FULL')
       break
@@ -52,15 +56,21 @@ describe('writes on a full disk', () => {
   })
   afterAll(() => ctx.close())
 
-  const login = () => ctx.app.inject({
-    method: 'POST',
-    url: '/member/login',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: 'tel=13100000001&pass=secret123',
-  })
+  const login = () =>
+    ctx.app.inject({
+      method: 'POST',
+      url: '/member/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'tel=13100000001&pass=secret123',
+    })
 
   it('refuses a login whose token cannot be written with a clear message, keeps what was written, and works again with room', async () => {
-    const makeRoom = await fill(ctx, 'member_tokens', () => ({ uid: member.uid, token_hash: randomBytes(32).toString('hex'), created_at: 0, expires_at: 1 }))
+    const makeRoom = await fill(ctx, 'member_tokens', () => ({
+      uid: member.uid,
+      token_hash: randomBytes(32).toString('hex'),
+      created_at: 0,
+      expires_at: 1,
+    }))
     const reply = await login()
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual(FULL)
@@ -70,7 +80,9 @@ describe('writes on a full disk', () => {
   })
 
   it('refuses an upload whose row cannot be written in the upload shape, and keeps no file of it', async () => {
-    const bytes = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } }).png().toBuffer()
+    const bytes = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } })
+      .png()
+      .toBuffer()
     const send = async () => {
       const body = await multipart({ type: 'infoimage' }, { name: 'a.png', type: 'image/png', bytes })
       const reply = await ctx.app.inject({ method: 'POST', url: '/upload/app-image/', ...body })

@@ -87,9 +87,5 @@ export async function addPosting(
 }
 
 export async function balanceOf(db: Db, uid: number) {
-  return db
-    .selectFrom('members')
-    .select(['integral', 'temporary_integral'])
-    .where('uid', '=', uid)
-    .executeTakeFirstOrThrow()
+  return db.selectFrom('members').select(['integral', 'temporary_integral']).where('uid', '=', uid).executeTakeFirstOrThrow()
 }

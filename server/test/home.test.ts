@@ -53,7 +53,10 @@ describe('home data on the seeded board', () => {
   it('carries the four category trees keyed by id, with counted children', async () => {
     const { classify } = await home('1')
     expect(Object.keys(classify).sort()).toEqual(['callbid', 'fleacate', 'machines', 'occupations'])
-    for (const tree of Object.values(classify) as Record<string, { id: string; pid: string; has_children: number; children: Record<string, { id: string; pid: string }> }>[]) {
+    for (const tree of Object.values(classify) as Record<
+      string,
+      { id: string; pid: string; has_children: number; children: Record<string, { id: string; pid: string }> }
+    >[]) {
       expect(Object.keys(tree).length).toBeGreaterThan(3)
       for (const [key, entry] of Object.entries(tree)) {
         expect(entry.id).toBe(key)
@@ -72,7 +75,11 @@ describe('home data on the seeded board', () => {
   it('carries the WeChat ids and the top-placement levels with province among them', async () => {
     const reply = await home('1')
     expect(reply.wechat_number.length).toBeGreaterThan(1)
-    expect(reply.topinfo_integral.province).toEqual({ name: expect.any(String), integral: expect.any(Number), area_level: expect.any(Number) })
+    expect(reply.topinfo_integral.province).toEqual({
+      name: expect.any(String),
+      integral: expect.any(Number),
+      area_level: expect.any(Number),
+    })
     expect(Object.keys(reply.topinfo_integral).sort()).toEqual(['city', 'country', 'province'])
   })
 
@@ -88,7 +95,10 @@ describe('home data on the seeded board', () => {
 
   it('serves the demo pictures the postings name', async () => {
     const replies = await Promise.all(['1', '6', '2', '22', '16'].map(home))
-    const address = replies.flatMap((r) => r.information_list).map((item: { header_img: string }) => item.header_img).find(Boolean)
+    const address = replies
+      .flatMap((r) => r.information_list)
+      .map((item: { header_img: string }) => item.header_img)
+      .find(Boolean)
     expect(address).toMatch(new RegExp(`^${ctx.settings.publicApiUrl}/demo-pictures/`))
     const reply = await ctx.app.inject({ method: 'GET', url: new URL(address ?? '').pathname })
     expect(reply.statusCode).toBe(200)
@@ -107,7 +117,12 @@ describe('the area rule and order of the home sections', () => {
       .returning('uid')
       .executeTakeFirstOrThrow()
     const now = ctx.clock.now()
-    const add = async (name: string, fields: { province_id: number; city_id: number; is_check?: number; age: number; kind?: PostingKind }, pictures: string[] = [], provinceIds: number[] = []) => {
+    const add = async (
+      name: string,
+      fields: { province_id: number; city_id: number; is_check?: number; age: number; kind?: PostingKind },
+      pictures: string[] = [],
+      provinceIds: number[] = [],
+    ) => {
       ids[name] = await insertPosting(ctx.db, {
         posting: newPosting(now - fields.age, {
           kind: fields.kind ?? 'information',

@@ -31,7 +31,7 @@ const NASTY_TEXTS = [
   'undefined',
   '[object Object]',
   "' OR '1'='1",
-  "1; DROP TABLE members; --",
+  '1; DROP TABLE members; --',
   '" OR ""="',
   "%' --",
   '\\',
@@ -76,7 +76,25 @@ export const hostileText: fc.Arbitrary<string> = fc.oneof(
 )
 
 /** Characters that a good value may hide: NUL, controls, lone surrogates, emoji, SQL and path marks. */
-const SPOILERS = ['\u0000', '\u0001', '\u001b', '\u007f', '\ud800', '\udfff', '😀', ' ', "'", '"', ';', '%', '_', '\\', '/', '../', '\u2028']
+const SPOILERS = [
+  '\u0000',
+  '\u0001',
+  '\u001b',
+  '\u007f',
+  '\ud800',
+  '\udfff',
+  '😀',
+  ' ',
+  "'",
+  '"',
+  ';',
+  '%',
+  '_',
+  '\\',
+  '/',
+  '../',
+  '\u2028',
+]
 
 /** A good value with a spoiler put in somewhere: it passes a loose check and goes on to storage. */
 export const spoiled = (good: fc.Arbitrary<string>) =>
@@ -129,9 +147,11 @@ export function hostileParams(fields: Record<string, fc.Arbitrary<string>>): fc.
   const oneBad =
     names.length === 0
       ? fc.constant({})
-      : fc.constantFrom(...names).chain((bad) =>
-          fc.record(Object.fromEntries(names.map((name) => [name, name === bad ? badField(fields[name]!) : fields[name]!]))),
-        )
+      : fc
+          .constantFrom(...names)
+          .chain((bad) =>
+            fc.record(Object.fromEntries(names.map((name) => [name, name === bad ? badField(fields[name]!) : fields[name]!]))),
+          )
   const allGood = fc.record(fields)
   const anyBad = fc.record(Object.fromEntries(names.map((name) => [name, fc.oneof(fields[name]!, badField(fields[name]!))])))
   return fc
@@ -202,8 +222,32 @@ export function encoded(params: fc.Arbitrary<Record<string, Param>>): fc.Arbitra
 export function jsonBody(params: fc.Arbitrary<Record<string, Param>>): fc.Arbitrary<string> {
   const scalar = fc.oneof(fc.integer(), fc.double(), fc.boolean(), fc.constant(null))
   return fc.oneof(
-    { weight: 6, arbitrary: fc.tuple(params, fc.option(fc.dictionary(fc.constantFrom('id', 'uid', 'page', 'type', 'tel'), scalar, { minKeys: 1, maxKeys: 2 }), { freq: 4, nil: {} })).map(([values, typed]) => JSON.stringify({ ...values, ...typed })) },
-    { weight: 1, arbitrary: fc.constantFrom('', '{', 'null', '[]', '"x"', '{"__proto__":{"a":1}}', '{"constructor":{"prototype":{"a":1}}}', '{"a":"\\ud800"}', '\u0000') },
+    {
+      weight: 6,
+      arbitrary: fc
+        .tuple(
+          params,
+          fc.option(fc.dictionary(fc.constantFrom('id', 'uid', 'page', 'type', 'tel'), scalar, { minKeys: 1, maxKeys: 2 }), {
+            freq: 4,
+            nil: {},
+          }),
+        )
+        .map(([values, typed]) => JSON.stringify({ ...values, ...typed })),
+    },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom(
+        '',
+        '{',
+        'null',
+        '[]',
+        '"x"',
+        '{"__proto__":{"a":1}}',
+        '{"constructor":{"prototype":{"a":1}}}',
+        '{"a":"\\ud800"}',
+        '\u0000',
+      ),
+    },
   )
 }
 
@@ -231,14 +275,18 @@ export type Snapshot = Record<string, string>
 export async function snapshot(db: Db, tables: readonly string[] = WRITTEN_TABLES): Promise<Snapshot> {
   const copy: Snapshot = {}
   for (const table of tables) {
-    const rows = await db.selectFrom(table as (typeof WRITTEN_TABLES)[number]).selectAll().execute()
+    const rows = await db
+      .selectFrom(table as (typeof WRITTEN_TABLES)[number])
+      .selectAll()
+      .execute()
     copy[table] = JSON.stringify(rows.map((row) => JSON.stringify(row)).sort())
   }
   return copy
 }
 
 /** Traces of the inside of the server: a stack, a driver's or the database's words, SQL. */
-const INNARDS = /\n\s+at |node_modules|\.ts:\d+|SQLITE_|sqlite|postgres|syntax error|\bSELECT\b|\bINSERT INTO\b|\bUPDATE\b.+\bSET\b|violates|constraint/i
+const INNARDS =
+  /\n\s+at |node_modules|\.ts:\d+|SQLITE_|sqlite|postgres|syntax error|\bSELECT\b|\bINSERT INTO\b|\bUPDATE\b.+\bSET\b|violates|constraint/i
 
 export interface BoardReply {
   status: number

@@ -12,7 +12,17 @@ import { testApp } from './helpers.ts'
 import { categoriesSeeder } from '../src/db/seed/categories.ts'
 import { seedDatabase } from '../src/db/seed/index.ts'
 import { serviceSeeder } from '../src/db/seed/service.ts'
-import { encoded, envelopeProblem, formPairs, hostileParams, hostileText, jsonBody, snapshot, WRITTEN_TABLES, type BoardReply } from './hostile.ts'
+import {
+  encoded,
+  envelopeProblem,
+  formPairs,
+  hostileParams,
+  hostileText,
+  jsonBody,
+  snapshot,
+  WRITTEN_TABLES,
+  type BoardReply,
+} from './hostile.ts'
 
 // Every board route under generated hostile parameters, as a query, a form body and JSON, with
 // and without a signed-in member: a 200 reply in the route's shape, never the server's innards,
@@ -74,7 +84,11 @@ const ROUTES: Route[] = [
   {
     method: 'POST',
     url: '/member/forget',
-    fields: (f) => ({ tel: fc.oneof(fc.constant(f.registered.tel), validTel), code: fc.stringMatching(/^[0-9]{6}$/), pass: fc.constant('secret456') }),
+    fields: (f) => ({
+      tel: fc.oneof(fc.constant(f.registered.tel), validTel),
+      code: fc.stringMatching(/^[0-9]{6}$/),
+      pass: fc.constant('secret456'),
+    }),
   },
   {
     method: 'POST',
@@ -91,7 +105,12 @@ const ROUTES: Route[] = [
     url: '/member/logout',
     fields: (f) => ({ uid: fc.constant(String(f.registered.uid)), token: fc.constantFrom(f.registered.token, 'f'.repeat(64)) }),
   },
-  { method: 'POST', url: '/member/signin', fields: (f) => ({ ...credentials(f), username: fc.constant('会员'), tel: validTel }), member: true },
+  {
+    method: 'POST',
+    url: '/member/signin',
+    fields: (f) => ({ ...credentials(f), username: fc.constant('会员'), tel: validTel }),
+    member: true,
+  },
   { method: 'GET', url: '/lists/info', fields: (f) => ({ id: postingId(f), type: kind }), member: true },
   {
     method: 'GET',
@@ -126,11 +145,22 @@ const ROUTES: Route[] = [
     payload: true,
   },
   { method: 'GET', url: '/shop/research', fields: () => ({}), payload: true },
-  { method: 'GET', url: '/shop/info', fields: () => ({ goods_id: fc.constantFrom('1', '0', '999999'), user_id: fc.constantFrom('', '1') }), payload: true },
+  {
+    method: 'GET',
+    url: '/shop/info',
+    fields: () => ({ goods_id: fc.constantFrom('1', '0', '999999'), user_id: fc.constantFrom('', '1') }),
+    payload: true,
+  },
   {
     method: 'POST',
     url: '/member/complaint',
-    fields: (f) => ({ ...credentials(f), id: postingId(f), type: kind, content: fc.constantFrom('这条信息是假的', '短'), title: fc.constant('招工') }),
+    fields: (f) => ({
+      ...credentials(f),
+      id: postingId(f),
+      type: kind,
+      content: fc.constantFrom('这条信息是假的', '短'),
+      title: fc.constant('招工'),
+    }),
     member: true,
   },
   { method: 'POST', url: '/issue/info', fields: (f) => ({ type: publishKind, ...credentials(f), id: postingId(f) }), member: true },
@@ -156,7 +186,12 @@ const ROUTES: Route[] = [
     }),
     member: true,
   },
-  { method: 'GET', url: '/issue/issued_list', fields: (f) => ({ type: publishKind, page: fc.constantFrom('1', '2'), ...credentials(f) }), member: true },
+  {
+    method: 'GET',
+    url: '/issue/issued_list',
+    fields: (f) => ({ type: publishKind, page: fc.constantFrom('1', '2'), ...credentials(f) }),
+    member: true,
+  },
   { method: 'GET', url: '/lists/myinfo', fields: (f) => ({ ...credentials(f), id: postingId(f), type: publishKind }), member: true },
   {
     method: 'POST',
@@ -189,19 +224,40 @@ const ROUTES: Route[] = [
     member: true,
   },
   { method: 'POST', url: '/reputation/check_member', fields: credentials, member: true },
-  { method: 'POST', url: '/reputation/search', fields: (f) => ({ ...credentials(f), tel: fc.oneof(fc.constant(f.registered.tel), validTel) }), member: true },
+  {
+    method: 'POST',
+    url: '/reputation/search',
+    fields: (f) => ({ ...credentials(f), tel: fc.oneof(fc.constant(f.registered.tel), validTel) }),
+    member: true,
+  },
   {
     method: 'GET',
     url: '/integral/record',
-    fields: (f) => ({ ...credentials(f), type: fc.constantFrom('source', 'expend'), page: fc.constantFrom('1', '2'), return: fc.constantFrom('0', '1') }),
+    fields: (f) => ({
+      ...credentials(f),
+      type: fc.constantFrom('source', 'expend'),
+      page: fc.constantFrom('1', '2'),
+      return: fc.constantFrom('0', '1'),
+    }),
     member: true,
   },
   { method: 'GET', url: '/integral/price', fields: credentials, member: true },
-  { method: 'POST', url: '/integral/pay', fields: (f) => ({ ...credentials(f), id: fc.constantFrom('1', '2', '99'), price: fc.constant('1') }), member: true },
+  {
+    method: 'POST',
+    url: '/integral/pay',
+    fields: (f) => ({ ...credentials(f), id: fc.constantFrom('1', '2', '99'), price: fc.constant('1') }),
+    member: true,
+  },
   { method: 'POST', url: '/integral/sandbox_confirm', fields: () => ({ payment: fc.constantFrom('sandbox.e30.x', 'sandbox..', '') }) },
 ]
 
-const ODD_CONTENT_TYPES = ['text/plain', 'multipart/form-data; boundary=x', 'application/xml', 'application/x-www-form-urlencoded; charset=latin1', '']
+const ODD_CONTENT_TYPES = [
+  'text/plain',
+  'multipart/form-data; boundary=x',
+  'application/xml',
+  'application/x-www-form-urlencoded; charset=latin1',
+  '',
+]
 
 interface Request {
   mode: Mode
@@ -222,7 +278,11 @@ function requests(route: Route, fixture: Fixture): fc.Arbitrary<Request> {
   const mode: fc.Arbitrary<Mode> =
     route.method === 'GET'
       ? fc.constant('query')
-      : fc.oneof({ weight: 3, arbitrary: fc.constant('form') }, { weight: 2, arbitrary: fc.constant('json') }, { weight: 1, arbitrary: fc.constant('other') })
+      : fc.oneof(
+          { weight: 3, arbitrary: fc.constant('form') },
+          { weight: 2, arbitrary: fc.constant('json') },
+          { weight: 1, arbitrary: fc.constant('other') },
+        )
   return fc.tuple(withMember, mode).chain(([{ values, member }, chosen]) => {
     const form = encoded(fc.constant(values))
     const json = jsonBody(fc.constant(values))
@@ -239,7 +299,9 @@ function requests(route: Route, fixture: Fixture): fc.Arbitrary<Request> {
 async function send(ctx: Ctx, route: Route, request: Request): Promise<BoardReply> {
   const { mode } = request
   const url = mode === 'query' || mode === 'other' ? `${route.url}?${request.query}` : route.url
-  const contentType = { query: undefined, form: 'application/x-www-form-urlencoded', json: 'application/json', other: request.contentType }[mode]
+  const contentType = { query: undefined, form: 'application/x-www-form-urlencoded', json: 'application/json', other: request.contentType }[
+    mode
+  ]
   const reply = await ctx.app.inject({
     method: route.method,
     url,
@@ -272,28 +334,32 @@ describe('every board route under hostile parameters', () => {
   })
   afterAll(() => ctx.close())
 
-  it.each(ROUTES.map((route) => [`${route.method} ${route.url}`, route] as const))('%s', async (_name, route) => {
-    const unchanged = WRITTEN_TABLES.filter((table) => !route.refusalWrites?.includes(table))
-    await fc.assert(
-      fc.asyncProperty(requests(route, fixture), async (request) => {
-        const before = await snapshot(ctx.db, unchanged)
-        const reply = await send(ctx, route, request)
-        if (route.areaRecord) {
-          expect(reply.status).toBe(200)
-          expect(reply.body).toEqual({ id: expect.any(String), name: expect.any(String), pid: expect.any(String) })
-          return
-        }
-        if (route.payload) {
-          expect(reply.status).toBe(200)
-          expect(Value.Check(BOARD_PATHS[route.url as keyof typeof BOARD_PATHS].reply, JSON.parse(reply.text))).toBe(true)
-          return
-        }
-        expect(envelopeProblem(reply)).toBeNull()
-        if (reply.body.errcode !== 'ok') expect(await snapshot(ctx.db, unchanged)).toEqual(before)
-      }),
-      { numRuns: 200 },
-    )
-  }, 300_000)
+  it.each(ROUTES.map((route) => [`${route.method} ${route.url}`, route] as const))(
+    '%s',
+    async (_name, route) => {
+      const unchanged = WRITTEN_TABLES.filter((table) => !route.refusalWrites?.includes(table))
+      await fc.assert(
+        fc.asyncProperty(requests(route, fixture), async (request) => {
+          const before = await snapshot(ctx.db, unchanged)
+          const reply = await send(ctx, route, request)
+          if (route.areaRecord) {
+            expect(reply.status).toBe(200)
+            expect(reply.body).toEqual({ id: expect.any(String), name: expect.any(String), pid: expect.any(String) })
+            return
+          }
+          if (route.payload) {
+            expect(reply.status).toBe(200)
+            expect(Value.Check(BOARD_PATHS[route.url as keyof typeof BOARD_PATHS].reply, JSON.parse(reply.text))).toBe(true)
+            return
+          }
+          expect(envelopeProblem(reply)).toBeNull()
+          if (reply.body.errcode !== 'ok') expect(await snapshot(ctx.db, unchanged)).toEqual(before)
+        }),
+        { numRuns: 200 },
+      )
+    },
+    300_000,
+  )
 })
 
 describe('the upload under hostile form fields and files', () => {
@@ -303,7 +369,9 @@ describe('the upload under hostile form fields and files', () => {
   beforeAll(async () => {
     ctx = await testApp({ UPLOAD_MAX_BYTES: String(64 * 1024) })
     member = await addMember(ctx.db, ctx.clock.now())
-    picture = await sharp({ create: { width: 3, height: 2, channels: 3, background: '#0e9bed' } }).png().toBuffer()
+    picture = await sharp({ create: { width: 3, height: 2, channels: 3, background: '#0e9bed' } })
+      .png()
+      .toBuffer()
   })
   afterAll(() => ctx.close())
 

@@ -13,7 +13,10 @@ type Ctx = Awaited<ReturnType<typeof testApp>>
 const PRICES = '10:10,30:35*,50:60'
 
 async function get(ctx: Ctx, url: string, query: Record<string, string | number>) {
-  const reply = await ctx.app.inject({ method: 'GET', url: `${url}?${new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))}` })
+  const reply = await ctx.app.inject({
+    method: 'GET',
+    url: `${url}?${new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))}`,
+  })
   expect(reply.statusCode).toBe(200)
   return reply.json()
 }
@@ -52,7 +55,7 @@ describe('the price list and orders', () => {
   })
   afterAll(() => ctx.close())
 
-  it('answers the account, the server\'s price table and its default', async () => {
+  it("answers the account, the server's price table and its default", async () => {
     const member = await addMember(ctx.db, ctx.clock.now(), { integral: 7, temporary_integral: 2 })
     const tel = (await ctx.db.selectFrom('members').select('tel').where('uid', '=', member.uid).executeTakeFirstOrThrow()).tel
     expect(await get(ctx, '/integral/price', { ...credentials(member), username: '会员', tel, headimgurl: '' })).toEqual({
@@ -74,7 +77,11 @@ describe('the price list and orders', () => {
     const payment = await order(ctx, member, { id: 1, price: 1, integral: 100_000, amount: 1 })
     const described = readSandboxOrder(payment)
     expect(described).toMatchObject({ amount: 1000, integral: 10, expires_at: ctx.clock.now() + 30 * 60_000 })
-    const stored = await ctx.db.selectFrom('payment_orders').selectAll().where('order_no', '=', described!.order_no).executeTakeFirstOrThrow()
+    const stored = await ctx.db
+      .selectFrom('payment_orders')
+      .selectAll()
+      .where('order_no', '=', described!.order_no)
+      .executeTakeFirstOrThrow()
     expect(stored).toMatchObject({ uid: member.uid, price_id: 1, amount: 1000, integral: 10, state: 0, provider: 'sandbox' })
 
     expect(await confirm(ctx, payment)).toMatchObject({ errcode: 'ok' })
@@ -137,7 +144,9 @@ describe('the price list and orders', () => {
   it('keeps every balance equal to its ledger after a mixed run of top-ups, sign-ins, reveals and grants', async () => {
     const member = await addMember(ctx.db, ctx.clock.now(), { realName: 2 })
     const tel = (await ctx.db.selectFrom('members').select('tel').where('uid', '=', member.uid).executeTakeFirstOrThrow()).tel
-    const postings = await Promise.all(Array.from({ length: 12 }, (_, i) => addPosting(ctx.db, ctx.clock.now(), { kind: 'information', title: `招工${i}` })))
+    const postings = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => addPosting(ctx.db, ctx.clock.now(), { kind: 'information', title: `招工${i}` })),
+    )
     const reveals: Promise<{ errcode: string }>[] = []
     for (let round = 0; round < 3; round += 1) {
       const steps: Promise<unknown>[] = []
@@ -175,7 +184,10 @@ describe('payment in production', () => {
 
   it('places no sandbox order and takes no sandbox confirmation', async () => {
     const member = await addMember(ctx.db, ctx.clock.now())
-    expect(await postForm(ctx.app, '/integral/pay', { id: 1, ...credentials(member) })).toEqual({ errcode: 'fail', errmsg: '在线支付暂未开通,请联系客服!' })
+    expect(await postForm(ctx.app, '/integral/pay', { id: 1, ...credentials(member) })).toEqual({
+      errcode: 'fail',
+      errmsg: '在线支付暂未开通,请联系客服!',
+    })
     expect(await ctx.db.selectFrom('payment_orders').select('id').execute()).toEqual([])
   })
 })
@@ -249,6 +261,8 @@ describe('the points records', () => {
   it('shows nobody the records of another member: a uid without its token is refused', async () => {
     expect(await get(ctx, '/integral/record', { uid: member.uid, type: 'source', page: 1 })).toMatchObject({ errcode: 'login_over_time' })
     const other = await addMember(ctx.db, ctx.clock.now())
-    expect(await get(ctx, '/integral/record', { uid: member.uid, token: other.token, type: 'source', page: 1 })).toMatchObject({ errcode: 'login_over_time' })
+    expect(await get(ctx, '/integral/record', { uid: member.uid, token: other.token, type: 'source', page: 1 })).toMatchObject({
+      errcode: 'login_over_time',
+    })
   })
 })

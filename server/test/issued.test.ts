@@ -4,8 +4,14 @@ import { addPublisher, credentials, get, post, publishingApp, publishJobOffer, t
 
 const DAY = 86_400_000
 
-const change = (ctx: Ctx, member: Publisher, id: number, field: 'time' | 'end', extra: Record<string, string | number> = {}, type = 'information') =>
-  post(ctx, '/issue/change_item', { day: 1, ...credentials(member), id, field, type, index: 0, ...extra })
+const change = (
+  ctx: Ctx,
+  member: Publisher,
+  id: number,
+  field: 'time' | 'end',
+  extra: Record<string, string | number> = {},
+  type = 'information',
+) => post(ctx, '/issue/change_item', { day: 1, ...credentials(member), id, field, type, index: 0, ...extra })
 
 const issued = (ctx: Ctx, member: Publisher, type = 'information', page = 1) =>
   get(ctx, '/issue/issued_list', { type, page, ...credentials(member) })
@@ -17,7 +23,7 @@ describe('the issued list', () => {
   })
   afterAll(() => ctx.close())
 
-  it('pages the member\'s own postings of a kind, newest first, in every review state', async () => {
+  it("pages the member's own postings of a kind, newest first, in every review state", async () => {
     const member = await addPublisher(ctx)
     const other = await addPublisher(ctx)
     const first = await publishJobOffer(ctx, member, { title: '第一条招工' })
@@ -51,7 +57,7 @@ describe('the issued list', () => {
   })
 })
 
-describe('changing one\'s postings', () => {
+describe("changing one's postings", () => {
   let ctx: Ctx
   beforeAll(async () => {
     ctx = await publishingApp()
@@ -79,7 +85,12 @@ describe('changing one\'s postings', () => {
     })
     // 2 days of the province's 10 a day: temporary points first
     expect(await balanceOf(ctx.db, member.uid)).toEqual({ integral: 0, temporary_integral: 0 })
-    const ledger = await ctx.db.selectFrom('ledger').select(['source', 'balance', 'amount', 'title']).where('uid', '=', member.uid).orderBy('id').execute()
+    const ledger = await ctx.db
+      .selectFrom('ledger')
+      .select(['source', 'balance', 'amount', 'title'])
+      .where('uid', '=', member.uid)
+      .orderBy('id')
+      .execute()
     expect(ledger).toEqual([
       { source: 'top', balance: 'temporary_integral', amount: -5, title: '置顶的招工' },
       { source: 'top', balance: 'integral', amount: -15, title: '置顶的招工' },
@@ -98,7 +109,10 @@ describe('changing one\'s postings', () => {
   it('answers "integral_luck" and changes nothing when the points fall short', async () => {
     const member = await addPublisher(ctx, { integral: 29 })
     const id = await publishJobOffer(ctx, member)
-    expect(await change(ctx, member, id, 'time', { is_top: 0, area_level: 3 })).toEqual({ errcode: 'integral_luck', errmsg: '积分不足,置顶失败!' })
+    expect(await change(ctx, member, id, 'time', { is_top: 0, area_level: 3 })).toEqual({
+      errcode: 'integral_luck',
+      errmsg: '积分不足,置顶失败!',
+    })
     expect(await balanceOf(ctx.db, member.uid)).toEqual({ integral: 29, temporary_integral: 0 })
     expect(await ctx.db.selectFrom('top_placements').select('id').where('posting_id', '=', id).execute()).toEqual([])
     expect(await ctx.db.selectFrom('ledger').select('id').where('uid', '=', member.uid).execute()).toEqual([])
@@ -147,12 +161,19 @@ describe('changing one\'s postings', () => {
   it('refreshes the other kinds, and lets no one but the owner change a posting', async () => {
     const member = await addPublisher(ctx, { integral: 100 })
     const other = await addPublisher(ctx, { integral: 100 })
-    const machine = await ctx.db.selectFrom('categories').select('id').where('tree', '=', 'machine').where('pid', '!=', 0).executeTakeFirstOrThrow()
+    const machine = await ctx.db
+      .selectFrom('categories')
+      .select('id')
+      .where('tree', '=', 'machine')
+      .where('pid', '!=', 0)
+      .executeTakeFirstOrThrow()
     const engine = await publishJobOffer(ctx, member, { type: 'engine', classify_ids: [machine.id], images: [] })
     ctx.clock.advance(5000)
     const refreshed = await change(ctx, member, engine, 'time', {}, 'engine')
     expect(refreshed).toMatchObject({ errcode: 'ok', result: { id: engine, has_topinfo: 0 } })
-    expect((await ctx.db.selectFrom('postings').select('refreshed_at').where('id', '=', engine).executeTakeFirstOrThrow()).refreshed_at).toBe(ctx.clock.now())
+    expect(
+      (await ctx.db.selectFrom('postings').select('refreshed_at').where('id', '=', engine).executeTakeFirstOrThrow()).refreshed_at,
+    ).toBe(ctx.clock.now())
 
     const offer = await publishJobOffer(ctx, member)
     expect(await change(ctx, other, offer, 'end')).toEqual({ errcode: 'fail', errmsg: '该信息不存在或已删除!' })

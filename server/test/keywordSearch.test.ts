@@ -64,7 +64,11 @@ async function fillBoard(ctx: Ctx): Promise<void> {
   // a few postings refreshed, one moved to another city, one deleted
   for (const [index, id] of ids.entries()) {
     if (index % 9 === 4) {
-      await ctx.db.updateTable('postings').set({ refreshed_at: pick(random, times) + 60 * SECOND }).where('id', '=', id).execute()
+      await ctx.db
+        .updateTable('postings')
+        .set({ refreshed_at: pick(random, times) + 60 * SECOND })
+        .where('id', '=', id)
+        .execute()
       await reindexPosting(ctx.db, id)
     }
   }
@@ -73,7 +77,16 @@ async function fillBoard(ctx: Ctx): Promise<void> {
   await ctx.db.deleteFrom('postings').where('id', '=', ids[20]!).execute()
   await ctx.db
     .insertInto('top_placements')
-    .values([ids[30]!, ids[31]!].map((posting_id) => ({ posting_id, reach: 'country', starts_at: now - SECOND, ends_at: now + 3_600 * SECOND, paused: 0, created_at: now })))
+    .values(
+      [ids[30]!, ids[31]!].map((posting_id) => ({
+        posting_id,
+        reach: 'country',
+        starts_at: now - SECOND,
+        ends_at: now + 3_600 * SECOND,
+        paused: 0,
+        created_at: now,
+      })),
+    )
     .execute()
 }
 
@@ -90,7 +103,10 @@ async function plainPage(ctx: Ctx, filter: ListFilter, page: number): Promise<st
   const tops = new Set((await ctx.db.selectFrom('top_placements').select('posting_id').execute()).map((row) => row.posting_id))
   const listed = all
     .filter((posting) => posting.kind === filter.kind && posting.is_check === 2 && inArea(posting, filter.area))
-    .filter((posting) => !filter.categoryIds || categories.some((row) => row.posting_id === posting.id && filter.categoryIds!.includes(row.category_id)))
+    .filter(
+      (posting) =>
+        !filter.categoryIds || categories.some((row) => row.posting_id === posting.id && filter.categoryIds!.includes(row.category_id)),
+    )
     .filter((posting) => filter.keywords.split(' ').every((word) => posting.title.includes(word) || posting.detail.includes(word)))
     .sort((a, b) => Number(tops.has(b.id)) - Number(tops.has(a.id)) || b.refreshed_at - a.refreshed_at || b.id - a.id)
   return listed.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((posting) => `${posting.id} ${posting.title}`)
@@ -117,7 +133,10 @@ describe('keyword pages against the plain answer', () => {
     fc.constantFrom('钢筋', '木工', '钢', '急招电焊', '!'),
   )
   // one word, or two that must both be found, in any order
-  const words = fc.oneof(word, fc.tuple(word, word).map(([a, b]) => `${a} ${b}`))
+  const words = fc.oneof(
+    word,
+    fc.tuple(word, word).map(([a, b]) => `${a} ${b}`),
+  )
 
   it('gives every page of every list as the plain answer does', async () => {
     await fc.assert(
@@ -172,7 +191,11 @@ describe('postings refreshed close together', () => {
     const pages: string[] = []
     for (let page = 1; page <= Math.ceil(inOrder.length / pageSize); page += 1) {
       const limits = { ...SEARCH_LIMITS, firstBatch }
-      pages.push(...(await listPage(ctx.db, { filter, page, pageSize, now: ctx.clock.now(), settings: ctx.settings, limits })).map((item) => item.title))
+      pages.push(
+        ...(await listPage(ctx.db, { filter, page, pageSize, now: ctx.clock.now(), settings: ctx.settings, limits })).map(
+          (item) => item.title,
+        ),
+      )
     }
     expect(pages).toEqual(inOrder)
   })
@@ -200,7 +223,11 @@ describe('a burst of postings refreshed at once', () => {
     const shown: string[] = []
     for (let page = 1; page <= 9; page += 1) {
       const limits = { ...SEARCH_LIMITS, firstBatch: 4 }
-      shown.push(...(await listPage(ctx.db, { filter, page, pageSize: 10, now: ctx.clock.now(), settings: ctx.settings, limits })).map((item) => item.title))
+      shown.push(
+        ...(await listPage(ctx.db, { filter, page, pageSize: 10, now: ctx.clock.now(), settings: ctx.settings, limits })).map(
+          (item) => item.title,
+        ),
+      )
     }
     expect(shown).toEqual(['钢筋稍后', ...titles.toReversed(), '钢筋之前'])
   })
@@ -215,9 +242,11 @@ describe.skipIf(Boolean(postgresAdminUrl))('the keyword index moving to order ke
 
   const migrator = () => new Migrator({ db: ctx.db, provider: { getMigrations: async () => migrations } })
   const indexedIds = async (term: string) =>
-    (await sql<{ id: number }>`SELECT rowid AS id FROM posting_keywords WHERE posting_keywords MATCH ${`"${term}"`} ORDER BY rowid`.execute(ctx.db)).rows.map(
-      (row) => row.id,
-    )
+    (
+      await sql<{
+        id: number
+      }>`SELECT rowid AS id FROM posting_keywords WHERE posting_keywords MATCH ${`"${term}"`} ORDER BY rowid`.execute(ctx.db)
+    ).rows.map((row) => row.id)
 
   it('rebuilds the index of a board made before, and back', async () => {
     expect((await migrator().migrateTo('0005_contact')).error).toBeUndefined()
@@ -244,11 +273,16 @@ describe.skipIf(Boolean(postgresAdminUrl))('the keyword index moving to order ke
     await insertPosting(ctx.db, { posting: newPosting(now, { title: '钢筋工戊', refreshed_at: now - 3 * SECOND }) })
     await ctx.db.deleteFrom('postings').where('title', '=', '钢筋工乙').execute()
     expect(await page(SEARCH_LIMITS)).toEqual(['钢筋工丁', '钢筋工甲', '钢筋工戊'])
-    const { count } = await ctx.db.selectFrom(sql`posting_keywords_order`.as('o')).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
+    const { count } = await ctx.db
+      .selectFrom(sql`posting_keywords_order`.as('o'))
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow()
     expect(Number(count)).toBe(4)
 
     expect((await migrator().migrateTo('0005_contact')).error).toBeUndefined()
-    const ids = (await ctx.db.selectFrom('postings').select('id').where('title', 'like', '钢筋%').orderBy('id').execute()).map((row) => row.id)
+    const ids = (await ctx.db.selectFrom('postings').select('id').where('title', 'like', '钢筋%').orderBy('id').execute()).map(
+      (row) => row.id,
+    )
     expect(await indexedIds('钢筋')).toEqual(ids)
     expect((await migrator().migrateToLatest()).error).toBeUndefined()
     expect(await page(SEARCH_LIMITS)).toEqual(['钢筋工丁', '钢筋工甲', '钢筋工戊'])

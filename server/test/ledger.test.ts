@@ -21,7 +21,9 @@ describe('points ledger', () => {
 
   it('keeps every balance equal to the sum of its ledger and never below zero', async () => {
     await creditPoints(ctx.db, { ...change, uid, amount: 10 })
-    const results = await Promise.all(Array.from({ length: 15 }, () => debitPoints(ctx.db, { ...change, uid, amount: 1, source: 'reveal' })))
+    const results = await Promise.all(
+      Array.from({ length: 15 }, () => debitPoints(ctx.db, { ...change, uid, amount: 1, source: 'reveal' })),
+    )
     expect(results.filter(Boolean)).toHaveLength(10)
     const member = await ctx.db.selectFrom('members').select('integral').where('uid', '=', uid).executeTakeFirstOrThrow()
     const sum = await ctx.db

@@ -8,7 +8,13 @@ describe('GET /lists/info', () => {
   let ctx: Awaited<ReturnType<typeof testApp>>
   const now = Date.UTC(2026, 11, 20, 2, 5)
   const get = async (query: Record<string, string | number>) =>
-    (await ctx.app.inject({ method: 'GET', url: '/lists/info', query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })).json()
+    (
+      await ctx.app.inject({
+        method: 'GET',
+        url: '/lists/info',
+        query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+      })
+    ).json()
 
   beforeAll(async () => {
     ctx = await testApp({ PUBLIC_API_URL: 'http://api.test' })
@@ -28,10 +34,15 @@ describe('GET /lists/info', () => {
   afterAll(() => ctx.close())
 
   it('shows a job offer with its trades, pictures and a masked number', async () => {
-    const id = await addPosting(ctx.db, now, { kind: 'information' }, {
-      categoryIds: [12, 11],
-      pictures: ['uploads/a.jpg', 'https://cdn.test/b.jpg'],
-    })
+    const id = await addPosting(
+      ctx.db,
+      now,
+      { kind: 'information' },
+      {
+        categoryIds: [12, 11],
+        pictures: ['uploads/a.jpg', 'https://cdn.test/b.jpg'],
+      },
+    )
     const reply = await get({ id, type: 'information' })
     expect(reply).toEqual({
       errcode: 'ok',
@@ -57,10 +68,15 @@ describe('GET /lists/info', () => {
   it('shows a worker card with the avatar, provinces and job-seeking state', async () => {
     const owner = await addMember(ctx.db, now)
     await ctx.db.updateTable('members').set({ headimgurl: 'uploads/face.png' }).where('uid', '=', owner.uid).execute()
-    const id = await addPosting(ctx.db, now, { kind: 'resume', uid: owner.uid, is_end: 2 }, {
-      categoryIds: [11],
-      provinceIds: [31, 3],
-    })
+    const id = await addPosting(
+      ctx.db,
+      now,
+      { kind: 'resume', uid: owner.uid, is_end: 2 },
+      {
+        categoryIds: [11],
+        provinceIds: [31, 3],
+      },
+    )
     const { content } = await get({ id, type: 'resume' })
     expect(content).toMatchObject({
       header_img: 'http://api.test/uploads/face.png',
@@ -89,9 +105,19 @@ describe('GET /lists/info', () => {
 
   it('shows a tender notice with its stage, area and body as stored', async () => {
     const body = '<h2>招标公告</h2><p onclick="x()">正文</p>'
-    const id = await addPosting(ctx.db, now, {
-      kind: 'callbid', title: '某学校教学楼工程招标公告', tel: '', tender_status: 3, show_time: '2026-12-18', content: body,
-    }, { categoryIds: [41] })
+    const id = await addPosting(
+      ctx.db,
+      now,
+      {
+        kind: 'callbid',
+        title: '某学校教学楼工程招标公告',
+        tel: '',
+        tender_status: 3,
+        show_time: '2026-12-18',
+        content: body,
+      },
+      { categoryIds: [41] },
+    )
     const { content } = await get({ id, type: 'callbid' })
     expect(content).toEqual({ id, title: '某学校教学楼工程招标公告', area_name: '合肥', status: 3, show_time: '2026-12-18', content: body })
   })

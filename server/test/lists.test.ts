@@ -15,7 +15,11 @@ const HOUR = 3_600_000
 type Ctx = Awaited<ReturnType<typeof testApp>>
 
 async function list(ctx: Ctx, query: Record<string, string | number>): Promise<ListIndexReply> {
-  const reply = await ctx.app.inject({ method: 'GET', url: '/lists/index', query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })
+  const reply = await ctx.app.inject({
+    method: 'GET',
+    url: '/lists/index',
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+  })
   expect(reply.statusCode).toBe(200)
   return reply.json()
 }
@@ -163,7 +167,12 @@ describe('GET /lists/index', () => {
       area_name: '广东 深圳',
     })
     const [card] = await items(ctx, { type: 'resume', area_id: 26 })
-    expect(card).toMatchObject({ team_composition: '个人', header_img: 'http://board.test/avatars/wang.png', state: '正在找活', area_name: '四川' })
+    expect(card).toMatchObject({
+      team_composition: '个人',
+      header_img: 'http://board.test/avatars/wang.png',
+      state: '正在找活',
+      area_name: '四川',
+    })
     const [open, closed] = await items(ctx, { type: 'fleamarket' })
     expect([open!.state, closed!.state]).toEqual(['交易中', '已成交'])
     expect(open!.header_img).toBe('')
@@ -251,7 +260,10 @@ describe('paging and top placements', () => {
   })
 
   it('pages placements and the rest without gaps or repeats', async () => {
-    await ctx.db.updateTable('top_placements').set({ ends_at: ctx.clock.now() + 10 * HOUR, reach: 'country' }).execute()
+    await ctx.db
+      .updateTable('top_placements')
+      .set({ ends_at: ctx.clock.now() + 10 * HOUR, reach: 'country' })
+      .execute()
     await ctx.db.updateTable('top_placements').set({ paused: 0 }).execute()
     const seen: string[] = []
     for (let n = 1; ; n += 1) {
@@ -323,7 +335,12 @@ describe('on the demo board', () => {
     const placements = await ctx.db.selectFrom('top_placements').select(['posting_id', 'reach', 'paused']).execute()
     const nationwide = placements.filter((p) => p.reach === 'country' && p.paused === 0).map((p) => String(p.posting_id))
     const first = await items(ctx, { type: 'information' })
-    expect(first.filter((item) => item.is_top === 1).map((item) => item.id).sort()).toEqual(nationwide.sort())
+    expect(
+      first
+        .filter((item) => item.is_top === 1)
+        .map((item) => item.id)
+        .sort(),
+    ).toEqual(nationwide.sort())
     expect(first.slice(0, nationwide.length).every((item) => item.is_top === 1)).toBe(true)
   })
 
@@ -354,22 +371,62 @@ describe('kept pages', () => {
   const first = async (query: Record<string, string | number>) => (await items(ctx, query))[0]!
 
   it.each([
-    ['a changed posting', { type: 'information', area_id: 2 }, (id: Map<string, number>) =>
-      ctx.db.updateTable('postings').set({ title: '北京装修木工（已更新）' }).where('id', '=', id.get('北京装修木工')!).execute(),
-      (item: ListItem) => item.title === '北京装修木工（已更新）'],
-    ['a new first picture', { type: 'information', area_id: 2 }, (id: Map<string, number>) =>
-      ctx.db.insertInto('posting_pictures').values({ posting_id: id.get('北京装修木工')!, position: 0, path: 'uploads/new.jpg' }).execute(),
-      (item: ListItem) => item.header_img.endsWith('/uploads/new.jpg')],
-    ['a new placement', { type: 'information', area_id: 3401 }, (id: Map<string, number>) =>
-      ctx.db.insertInto('top_placements').values({ posting_id: id.get('合肥木工班组')!, reach: 'city', starts_at: 0, ends_at: ctx.clock.now() + HOUR, paused: 0, created_at: 0 }).execute(),
-      (item: ListItem) => item.is_top === 1],
-    ['a new category', { type: 'information', classify_id: 2 }, () =>
-      ctx.db.insertInto('categories').values({ id: 110, tree: 'occupation', pid: 2, name: '新工种' }).execute().then(() =>
-        ctx.db.insertInto('posting_categories').values({ posting_id: ids.get('北京装修木工')!, category_id: 110 }).execute()),
-      (item: ListItem) => item.title.startsWith('北京装修木工')],
-    ['a new avatar', { type: 'resume', area_id: 26 }, () =>
-      ctx.db.updateTable('members').set({ headimgurl: 'avatars/new.png' }).execute(),
-      (item: ListItem) => item.header_img.endsWith('/avatars/new.png')],
+    [
+      'a changed posting',
+      { type: 'information', area_id: 2 },
+      (id: Map<string, number>) =>
+        ctx.db.updateTable('postings').set({ title: '北京装修木工（已更新）' }).where('id', '=', id.get('北京装修木工')!).execute(),
+      (item: ListItem) => item.title === '北京装修木工（已更新）',
+    ],
+    [
+      'a new first picture',
+      { type: 'information', area_id: 2 },
+      (id: Map<string, number>) =>
+        ctx.db
+          .insertInto('posting_pictures')
+          .values({ posting_id: id.get('北京装修木工')!, position: 0, path: 'uploads/new.jpg' })
+          .execute(),
+      (item: ListItem) => item.header_img.endsWith('/uploads/new.jpg'),
+    ],
+    [
+      'a new placement',
+      { type: 'information', area_id: 3401 },
+      (id: Map<string, number>) =>
+        ctx.db
+          .insertInto('top_placements')
+          .values({
+            posting_id: id.get('合肥木工班组')!,
+            reach: 'city',
+            starts_at: 0,
+            ends_at: ctx.clock.now() + HOUR,
+            paused: 0,
+            created_at: 0,
+          })
+          .execute(),
+      (item: ListItem) => item.is_top === 1,
+    ],
+    [
+      'a new category',
+      { type: 'information', classify_id: 2 },
+      () =>
+        ctx.db
+          .insertInto('categories')
+          .values({ id: 110, tree: 'occupation', pid: 2, name: '新工种' })
+          .execute()
+          .then(() =>
+            ctx.db
+              .insertInto('posting_categories')
+              .values({ posting_id: ids.get('北京装修木工')!, category_id: 110 })
+              .execute(),
+          ),
+      (item: ListItem) => item.title.startsWith('北京装修木工'),
+    ],
+    [
+      'a new avatar',
+      { type: 'resume', area_id: 26 },
+      () => ctx.db.updateTable('members').set({ headimgurl: 'avatars/new.png' }).execute(),
+      (item: ListItem) => item.header_img.endsWith('/avatars/new.png'),
+    ],
   ])('are dropped after %s', async (_what, query, write, shows) => {
     expect(shows(await first(query))).toBe(false)
     await write(ids)
@@ -380,7 +437,11 @@ describe('kept pages', () => {
     const query = { type: 'information', area_id: 3 }
     const before = (await first(query)).title
     const earlier = Array.from({ length: 8 }, () => first(query))
-    await ctx.db.updateTable('postings').set({ title: `${before}（再次更新）` }).where('title', '=', before).execute()
+    await ctx.db
+      .updateTable('postings')
+      .set({ title: `${before}（再次更新）` })
+      .where('title', '=', before)
+      .execute()
     const later = await Promise.all(Array.from({ length: 8 }, () => first(query)))
     expect(later.map((item) => item.title)).toEqual(Array(8).fill(`${before}（再次更新）`))
     await Promise.all(earlier)
@@ -428,10 +489,30 @@ describe('kept pages after a write', () => {
   }
 
   it.each([
-    ['a job offer in Beijing changes', () => ctx.db.updateTable('postings').set({ title: '北京装修木工（改）' }).where('id', '=', ids.get('北京装修木工')!).execute(), ['job offers nationwide', 'job offers in Beijing']],
-    ['a job offer in Shenzhen gets a picture', () => ctx.db.insertInto('posting_pictures').values({ posting_id: ids.get('深圳模板木工')!, position: 5, path: 'uploads/x.jpg' }).execute(), ['job offers nationwide', 'job offers in Guangdong', 'job offers in Shenzhen']],
-    ['a category is added', () => ctx.db.insertInto('categories').values({ id: 111, tree: 'machine', pid: 0, name: '新机械' }).execute(), Object.keys(scopes)],
-    ['an avatar changes', () => ctx.db.updateTable('members').set({ headimgurl: 'avatars/other.png' }).execute(), ['worker cards in Guangdong']],
+    [
+      'a job offer in Beijing changes',
+      () => ctx.db.updateTable('postings').set({ title: '北京装修木工（改）' }).where('id', '=', ids.get('北京装修木工')!).execute(),
+      ['job offers nationwide', 'job offers in Beijing'],
+    ],
+    [
+      'a job offer in Shenzhen gets a picture',
+      () =>
+        ctx.db
+          .insertInto('posting_pictures')
+          .values({ posting_id: ids.get('深圳模板木工')!, position: 5, path: 'uploads/x.jpg' })
+          .execute(),
+      ['job offers nationwide', 'job offers in Guangdong', 'job offers in Shenzhen'],
+    ],
+    [
+      'a category is added',
+      () => ctx.db.insertInto('categories').values({ id: 111, tree: 'machine', pid: 0, name: '新机械' }).execute(),
+      Object.keys(scopes),
+    ],
+    [
+      'an avatar changes',
+      () => ctx.db.updateTable('members').set({ headimgurl: 'avatars/other.png' }).execute(),
+      ['worker cards in Guangdong'],
+    ],
   ])('drop only the pages it can change when %s', async (_what, write, reloaded) => {
     expect(await reloadedAfter(write)).toEqual(reloaded)
   })

@@ -148,8 +148,7 @@ describe('SMS codes', () => {
   })
   afterAll(() => ctx.close())
 
-  const register = (tel: string, code: string) =>
-    postForm(ctx.app, '/member/register', { user_name: '赵工', tel, code, pass: 'secret123' })
+  const register = (tel: string, code: string) => postForm(ctx.app, '/member/register', { user_name: '赵工', tel, code, pass: 'secret123' })
 
   it('writes each code to the outbox as one JSON line with tel, text and time', async () => {
     expect(await postForm(ctx.app, '/index/tel_code', { tel: '13700000001' })).toMatchObject({ errcode: 'ok' })

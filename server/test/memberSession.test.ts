@@ -25,13 +25,24 @@ function wordsOf(reply: TSchema): string[] {
 /** Good values of a path's other parameters, so that only the credentials are missing. */
 function otherParams(row: PathRow): Record<string, string> {
   const made = Value.Create(row.params) as Record<string, unknown>
-  return Object.fromEntries(Object.entries(made).filter(([key]) => key !== 'uid' && key !== 'token').map(([key, value]) => [key, String(value)]))
+  return Object.fromEntries(
+    Object.entries(made)
+      .filter(([key]) => key !== 'uid' && key !== 'token')
+      .map(([key, value]) => [key, String(value)]),
+  )
 }
 
-const send = (ctx: { app: Awaited<ReturnType<typeof testApp>>['app'] }, path: string, row: PathRow, fields: Record<string, string | number>) =>
+const send = (
+  ctx: { app: Awaited<ReturnType<typeof testApp>>['app'] },
+  path: string,
+  row: PathRow,
+  fields: Record<string, string | number>,
+) =>
   row.method === 'POST'
     ? postForm(ctx.app, path, fields)
-    : ctx.app.inject({ method: 'GET', url: path, query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }).then((r) => r.json())
+    : ctx.app
+        .inject({ method: 'GET', url: path, query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
+        .then((r) => r.json())
 
 describe('member paths without credentials', () => {
   let ctx: Awaited<ReturnType<typeof testApp>>
@@ -43,7 +54,16 @@ describe('member paths without credentials', () => {
   afterAll(() => ctx.close())
 
   it('covers the member paths of the board', () => {
-    expect(MEMBER_PATHS.map(([path]) => path)).toEqual(expect.arrayContaining(['/member/personal', '/member/has_resume', '/member/signin', '/member/look_tel', '/member/complaint', '/member/logout']))
+    expect(MEMBER_PATHS.map(([path]) => path)).toEqual(
+      expect.arrayContaining([
+        '/member/personal',
+        '/member/has_resume',
+        '/member/signin',
+        '/member/look_tel',
+        '/member/complaint',
+        '/member/logout',
+      ]),
+    )
   })
 
   it.each(MEMBER_PATHS)('%s names "login_over_time" among its reply words', (_path, row) => {
@@ -84,7 +104,10 @@ describe('POST /member/logout', () => {
     const tablet = await login('13900000301')
     const other = await registerMember(ctx, { tel: '13900000302' })
 
-    expect(await postForm(ctx.app, '/member/logout', { uid: phone.uid, token: phone.token })).toEqual({ errcode: 'ok', errmsg: '已退出登录!' })
+    expect(await postForm(ctx.app, '/member/logout', { uid: phone.uid, token: phone.token })).toEqual({
+      errcode: 'ok',
+      errmsg: '已退出登录!',
+    })
     expect(await personal(phone)).toMatchObject({ errcode: 'login_over_time' })
     expect(await personal(tablet)).toMatchObject({ errcode: 'ok' })
     expect(await personal(other)).toMatchObject({ errcode: 'ok' })
@@ -95,7 +118,9 @@ describe('POST /member/logout', () => {
   it('refuses a token of another member and revokes nothing', async () => {
     const owner = await registerMember(ctx, { tel: '13900000303' })
     const intruder = await registerMember(ctx, { tel: '13900000304' })
-    expect(await postForm(ctx.app, '/member/logout', { uid: intruder.uid, token: owner.token })).toMatchObject({ errcode: 'login_over_time' })
+    expect(await postForm(ctx.app, '/member/logout', { uid: intruder.uid, token: owner.token })).toMatchObject({
+      errcode: 'login_over_time',
+    })
     expect(await personal(owner)).toMatchObject({ errcode: 'ok' })
     expect(await personal(intruder)).toMatchObject({ errcode: 'ok' })
   })

@@ -15,9 +15,15 @@ describe('migrations', () => {
       expect(names.indexOf(early)).toBeLessThan(names.length - 1)
       // as if the database had run every migration but this one
       await migrations[early]!.down!(ctx.db)
-      await ctx.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', early as never).execute()
+      await ctx.db
+        .deleteFrom('kysely_migration' as never)
+        .where('name' as never, '=', early as never)
+        .execute()
       await migrateToLatest(ctx.db)
-      const ran = await ctx.db.selectFrom('kysely_migration' as never).select('name' as never).execute()
+      const ran = await ctx.db
+        .selectFrom('kysely_migration' as never)
+        .select('name' as never)
+        .execute()
       expect(ran.map((row) => (row as { name: string }).name).sort()).toEqual([...names].sort())
     } finally {
       await ctx.close()

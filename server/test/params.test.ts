@@ -6,7 +6,37 @@ import { parseParams } from '../src/lib/params.ts'
 const qsOptions = { depth: 2, arrayLimit: 100, parameterLimit: 200, allowPrototypes: false }
 
 describe('request parameters', () => {
-  const piece = fc.constantFrom('a', 'b', 'uid', 'name', '=', '&', '+', '%', '%2', '%20', '%E5%B7%A5', '%E5%B7', '%5B', '%5d', '[', ']', '[]', '.', '工', '1', '%25', '%3D', '%26', '%2B', ';', '?', '__proto__', 'toString', 'constructor')
+  const piece = fc.constantFrom(
+    'a',
+    'b',
+    'uid',
+    'name',
+    '=',
+    '&',
+    '+',
+    '%',
+    '%2',
+    '%20',
+    '%E5%B7%A5',
+    '%E5%B7',
+    '%5B',
+    '%5d',
+    '[',
+    ']',
+    '[]',
+    '.',
+    '工',
+    '1',
+    '%25',
+    '%3D',
+    '%26',
+    '%2B',
+    ';',
+    '?',
+    '__proto__',
+    'toString',
+    'constructor',
+  )
   const text = fc.array(piece, { maxLength: 24 }).map((pieces) => pieces.join(''))
 
   it('reads every text as qs does', () => {

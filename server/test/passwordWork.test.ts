@@ -70,13 +70,20 @@ describe('logins when the hashers are full', () => {
     const replies = await Promise.all(tries)
     expect(replies.every((reply) => reply.statusCode === 200)).toBe(true)
     expect(order).toEqual(['busy', 'busy', 'busy', 'busy', 'checked', 'checked'])
-    expect(replies.map((reply) => reply.json().errmsg).filter((errmsg) => errmsg !== BUSY)).toEqual(['手机号或密码错误!', '手机号或密码错误!'])
+    expect(replies.map((reply) => reply.json().errmsg).filter((errmsg) => errmsg !== BUSY)).toEqual([
+      '手机号或密码错误!',
+      '手机号或密码错误!',
+    ])
   })
 
   it('does not count a try refused as busy towards the lock-out', async () => {
     const replies = await Promise.all(Array.from({ length: 4 }, () => login('13200000201', 'wrong-pass', '10.7.1.1')))
     expect(replies.filter((reply) => reply.json().errmsg === BUSY)).toHaveLength(2)
-    const { count } = await ctx.db.selectFrom('address_throttle').select('count').where('scope', '=', 'login:13200000201').executeTakeFirstOrThrow()
+    const { count } = await ctx.db
+      .selectFrom('address_throttle')
+      .select('count')
+      .where('scope', '=', 'login:13200000201')
+      .executeTakeFirstOrThrow()
     expect(count).toBe(2)
   })
 

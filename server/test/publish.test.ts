@@ -21,7 +21,12 @@ async function postingRow(ctx: Ctx, id: number) {
 }
 
 async function categoriesOf(ctx: Ctx, id: number) {
-  const rows = await ctx.db.selectFrom('posting_categories').select('category_id').where('posting_id', '=', id).orderBy('category_id').execute()
+  const rows = await ctx.db
+    .selectFrom('posting_categories')
+    .select('category_id')
+    .where('posting_id', '=', id)
+    .orderBy('category_id')
+    .execute()
   return rows.map((row) => row.category_id)
 }
 
@@ -67,20 +72,37 @@ describe('publishing a posting', () => {
     expect(info).toMatchObject({
       errcode: 'ok',
       checked_ids: [...trades].sort((a, b) => a - b).map(String),
-      info: { title: '招钢筋工三名', user_mobile: member.tel, province_id: 6, city_id: 77, view_images: [{ url: picture, httpurl: expect.stringContaining(picture) }] },
+      info: {
+        title: '招钢筋工三名',
+        user_mobile: member.tel,
+        province_id: 6,
+        city_id: 77,
+        view_images: [{ url: picture, httpurl: expect.stringContaining(picture) }],
+      },
     })
     const mine = await get(ctx, '/lists/myinfo', { ...credentials(member), id, type: 'information' })
-    expect(mine).toMatchObject({ errcode: 'ok', content: { id, tel: member.tel, state: '正在招', province_id: 6, city_id: 77, occupations: ['钢筋工', '木工'] } })
+    expect(mine).toMatchObject({
+      errcode: 'ok',
+      content: { id, tel: member.tel, state: '正在招', province_id: 6, city_id: 77, occupations: ['钢筋工', '木工'] },
+    })
   })
 
-  it('starts a new form from the member\'s name and number', async () => {
+  it("starts a new form from the member's name and number", async () => {
     const member = await addPublisher(ctx)
     const reply = await post(ctx, '/issue/info', { type: 'engine', ...credentials(member), id: 0 })
     expect(reply).toEqual({
       errcode: 'ok',
       errmsg: '',
       checked_ids: [],
-      info: { title: '', user_name: expect.stringMatching(/^会员/), user_mobile: member.tel, detail: '', view_images: [], province_id: 1, city_id: 0 },
+      info: {
+        title: '',
+        user_name: expect.stringMatching(/^会员/),
+        user_mobile: member.tel,
+        detail: '',
+        view_images: [],
+        province_id: 1,
+        city_id: 0,
+      },
     })
   })
 
@@ -88,7 +110,13 @@ describe('publishing a posting', () => {
     const owner = await addPublisher(ctx)
     const other = await addPublisher(ctx)
     const id = await publishJobOffer(ctx, owner)
-    const edit = await jobOffer(ctx, owner, { id, title: '招木工两名', province_id: 2, city_id: 0, detail: '北京朝阳区装修项目，木工两名，工期二十天。' })
+    const edit = await jobOffer(ctx, owner, {
+      id,
+      title: '招木工两名',
+      province_id: 2,
+      city_id: 0,
+      detail: '北京朝阳区装修项目，木工两名，工期二十天。',
+    })
     expect(await post(ctx, '/issue/api', edit)).toMatchObject({ errcode: 'ok', id })
     expect(await postingRow(ctx, id)).toMatchObject({ title: '招木工两名', province_id: 2, city_id: 0 })
 
@@ -129,7 +157,12 @@ describe('publishing a posting', () => {
 
     const second = await post(ctx, '/issue/api', { ...card, title: '电工班组找活', team_composition: 3, province_id: 6 })
     expect(second).toMatchObject({ errcode: 'ok', id: first.id })
-    const cards = await ctx.db.selectFrom('postings').select(['id', 'title', 'province_id']).where('uid', '=', member.uid).where('kind', '=', 'resume').execute()
+    const cards = await ctx.db
+      .selectFrom('postings')
+      .select(['id', 'title', 'province_id'])
+      .where('uid', '=', member.uid)
+      .where('kind', '=', 'resume')
+      .execute()
     expect(cards).toEqual([{ id: first.id, title: '电工班组找活', province_id: 6 }])
     const mine = await get(ctx, '/lists/myinfo', { ...credentials(member), id: first.id, type: 'resume' })
     expect(mine.content).toMatchObject({ province1_id: 6, staff: '施工队', province_arr: ['广东'] })
@@ -149,7 +182,7 @@ describe('publishing a posting', () => {
     ['an unknown category', { classify_ids: ['99999'] }, '所选分类不存在,请重新选择!'],
     ['a picture nobody uploaded', { images: ['/uploads/infoimage/00000000000000000000000000000000.jpg', '', ''] }, '图片无效,请重新上传!'],
     ['a path outside the uploads', { images: ['../../board.sqlite', '', ''] }, '图片无效,请重新上传!'],
-  ])('refuses %s with the phone\'s message and stores nothing', async (_what, fields, message) => {
+  ])("refuses %s with the phone's message and stores nothing", async (_what, fields, message) => {
     const member = await addPublisher(ctx)
     expect(await post(ctx, '/issue/api', await jobOffer(ctx, member, fields))).toEqual({ errcode: 'fail', errmsg: message })
     expect(await ctx.db.selectFrom('postings').select('id').where('uid', '=', member.uid).execute()).toEqual([])
@@ -157,11 +190,16 @@ describe('publishing a posting', () => {
 
   it('accepts the bounds: a title of 20, a contact of 5, a detail of exactly 15 and five categories', async () => {
     const member = await addPublisher(ctx)
-    const trades = await Promise.all(['钢筋工', '木工', '混凝土工', '架子工', '砌筑工'].map((name) => categoryId(ctx.db, 'occupation', name)))
+    const trades = await Promise.all(
+      ['钢筋工', '木工', '混凝土工', '架子工', '砌筑工'].map((name) => categoryId(ctx.db, 'occupation', name)),
+    )
     const fields = { title: '标'.repeat(20), user_name: '欧阳小明先', detail: '一二三四五六七八九十一二三四五', classify_ids: trades }
     expect(await post(ctx, '/issue/api', await jobOffer(ctx, member, fields))).toMatchObject({ errcode: 'ok' })
     const six = [...trades, await categoryId(ctx.db, 'occupation', '抹灰工')]
-    expect(await post(ctx, '/issue/api', await jobOffer(ctx, member, { ...fields, classify_ids: six }))).toEqual({ errcode: 'fail', errmsg: '分类最多选5个!' })
+    expect(await post(ctx, '/issue/api', await jobOffer(ctx, member, { ...fields, classify_ids: six }))).toEqual({
+      errcode: 'fail',
+      errmsg: '分类最多选5个!',
+    })
   })
 
   it('takes one category and one of its purposes on a second-hand offer', async () => {
@@ -191,7 +229,7 @@ describe('publishing a posting', () => {
     expect(info.info).toMatchObject({ category_id: category, attribute_id: purpose })
   })
 
-  it('asks for the SMS code of a contact number that is not the member\'s own', async () => {
+  it("asks for the SMS code of a contact number that is not the member's own", async () => {
     const member = await addPublisher(ctx)
     const offer = await jobOffer(ctx, member, { tel: '13612345678' })
     expect(await post(ctx, '/issue/api', offer)).toEqual({ errcode: 'fail', errmsg: '请先获取验证码!' })
@@ -233,7 +271,7 @@ describe('publishing a posting', () => {
   })
 })
 
-describe('publishing under the board\'s settings', () => {
+describe("publishing under the board's settings", () => {
   let ctx: Ctx
   beforeAll(async () => {
     ctx = await publishingApp({ POSTING_REVIEW: 'true', POSTINGS_PER_DAY: '2' })

@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ListItem } from '@lc/contract/lists'
-import { addPublisher, categoryId, credentials, get, post, published, publishingApp, publishJobOffer, type Ctx, type Publisher } from './publishing.ts'
+import {
+  addPublisher,
+  categoryId,
+  credentials,
+  get,
+  post,
+  published,
+  publishingApp,
+  publishJobOffer,
+  type Ctx,
+  type Publisher,
+} from './publishing.ts'
 
 // Every change a member makes shows at once in the lists and in the keyword search, though
 // the board keeps list pages for a while.
@@ -8,9 +19,10 @@ import { addPublisher, categoryId, credentials, get, post, published, publishing
 const list = async (ctx: Ctx, type: string, keywords = '', area_id = 1): Promise<ListItem[]> =>
   (await get(ctx, '/lists/index', { type, page: 1, area_id, classify_id: '', keywords })).list ?? []
 
-const titles = async (ctx: Ctx, type: string, keywords = '', area_id = 1) => (await list(ctx, type, keywords, area_id)).map((item) => item.title)
+const titles = async (ctx: Ctx, type: string, keywords = '', area_id = 1) =>
+  (await list(ctx, type, keywords, area_id)).map((item) => item.title)
 
-describe('the lists after a member\'s changes', () => {
+describe("the lists after a member's changes", () => {
   let ctx: Ctx
   let member: Publisher
   beforeAll(async () => {
@@ -96,9 +108,27 @@ describe('the lists after a member\'s changes', () => {
     await publishJobOffer(ctx, member, { title: '更新的一条', detail: '更新发布的一条招工信息，工期两个月左右。' })
     const first = async () => (await list(ctx, 'information'))[0]
     expect((await first())?.title).toBe('更新的一条')
-    await post(ctx, '/issue/change_item', { day: 2, ...credentials(member), id, field: 'time', type: 'information', index: 0, is_top: 0, area_level: 3 })
+    await post(ctx, '/issue/change_item', {
+      day: 2,
+      ...credentials(member),
+      id,
+      field: 'time',
+      type: 'information',
+      index: 0,
+      is_top: 0,
+      area_level: 3,
+    })
     expect(await first()).toMatchObject({ title: '置顶的钢筋工', is_top: 1 })
-    await post(ctx, '/issue/change_item', { day: 2, ...credentials(member), id, field: 'time', type: 'information', index: 0, is_top: 1, area_level: 3 })
+    await post(ctx, '/issue/change_item', {
+      day: 2,
+      ...credentials(member),
+      id,
+      field: 'time',
+      type: 'information',
+      index: 0,
+      is_top: 1,
+      area_level: 3,
+    })
     expect((await first())?.title).toBe('更新的一条')
   })
 })

@@ -23,7 +23,9 @@ export async function publishingApp(env: Record<string, string> = {}): Promise<C
 export async function categoryId(db: Db, tree: string, name: string, parent?: string): Promise<number> {
   let query = db.selectFrom('categories as c').select('c.id').where('c.tree', '=', tree).where('c.name', '=', name)
   if (parent) {
-    query = query.where('c.pid', '=', (eb) => eb.selectFrom('categories').select('id').where('tree', '=', tree).where('name', '=', parent).where('pid', '=', 0))
+    query = query.where('c.pid', '=', (eb) =>
+      eb.selectFrom('categories').select('id').where('tree', '=', tree).where('name', '=', parent).where('pid', '=', 0),
+    )
   }
   const row = await query.executeTakeFirstOrThrow()
   return row.id
@@ -57,7 +59,12 @@ export function formBody(fields: Fields): string {
 export type Reply<P extends BoardPath> = PathReply<P>
 
 export async function post<P extends BoardPath>(ctx: Ctx, url: P, fields: Fields): Promise<Reply<P>> {
-  const reply = await ctx.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: formBody(fields) })
+  const reply = await ctx.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: formBody(fields),
+  })
   expect(reply.statusCode).toBe(200)
   return reply.json<Reply<P>>()
 }

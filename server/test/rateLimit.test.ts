@@ -35,7 +35,8 @@ describe('the general rate limit', () => {
 
   it('counts requests without a sign-in against their address', async () => {
     const statuses = []
-    for (let i = 0; i < 11; i++) statuses.push((await ctx.app.inject({ method: 'GET', url: '/index/init_app', remoteAddress: '100.64.0.2' })).statusCode)
+    for (let i = 0; i < 11; i++)
+      statuses.push((await ctx.app.inject({ method: 'GET', url: '/index/init_app', remoteAddress: '100.64.0.2' })).statusCode)
     expect(statuses).toEqual([...Array(10).fill(200), 429])
     const refused = await ctx.app.inject({ method: 'GET', url: '/index/init_app', remoteAddress: '100.64.0.2' })
     expect(refused.json()).toEqual({ errcode: 'fail', errmsg: '操作太频繁,请稍后再试!' })
@@ -56,20 +57,25 @@ describe('the general rate limit', () => {
 
   it('leaves the pictures a list shows to the ceiling alone', async () => {
     const statuses = []
-    for (let i = 0; i < 30; i++) statuses.push((await ctx.app.inject({ method: 'GET', url: '/demo-pictures/crew.svg', remoteAddress: '100.64.0.6' })).statusCode)
+    for (let i = 0; i < 30; i++)
+      statuses.push((await ctx.app.inject({ method: 'GET', url: '/demo-pictures/crew.svg', remoteAddress: '100.64.0.6' })).statusCode)
     expect(statuses.filter((status) => status !== 200)).toEqual([])
   })
 })
 
 describe('the ceiling per address', () => {
-  it('stops every request from an address past it, the members\' included', async () => {
+  it("stops every request from an address past it, the members' included", async () => {
     const ctx = await testApp({ RATE_LIMIT_PER_MINUTE: '10', RATE_LIMIT_PER_ADDRESS_CEILING: '25' })
     try {
       const members = await Promise.all(Array.from({ length: 3 }, () => addMember(ctx.db, ctx.clock.now())))
       const statuses = []
       for (const member of members) {
         for (let i = 0; i < 9; i++) {
-          const reply = await ctx.app.inject({ method: 'GET', url: `/lists/index?type=information&uid=${member.uid}&token=${member.token}`, remoteAddress: '100.64.1.1' })
+          const reply = await ctx.app.inject({
+            method: 'GET',
+            url: `/lists/index?type=information&uid=${member.uid}&token=${member.token}`,
+            remoteAddress: '100.64.1.1',
+          })
           statuses.push(reply.statusCode)
         }
       }

@@ -23,7 +23,9 @@ const ID_NUMBER_15 = '110105960520123'
 const withCheck = (first17: string) => first17 + checkCharacter(first17)
 
 async function photo(ctx: Ctx, member: TestMember, kind: 'idcard' | 'hand'): Promise<string> {
-  const bytes = await sharp({ create: { width: 6, height: 4, channels: 3, background: '#888' } }).png().toBuffer()
+  const bytes = await sharp({ create: { width: 6, height: 4, channels: 3, background: '#888' } })
+    .png()
+    .toBuffer()
   const body = await multipart({ type: kind, uid: String(member.uid), token: member.token }, { name: 'a.png', type: 'image/png', bytes })
   const reply = (await ctx.app.inject({ method: 'POST', url: '/upload/app-image/', ...body })).json<{ errcode: number; url: string }>()
   expect(reply.errcode).toBe(200)
@@ -44,7 +46,8 @@ async function submission(ctx: Ctx, member: TestMember, fields: Record<string, s
   }
 }
 
-const info = (ctx: Ctx, member: TestMember) => postForm(ctx.app, '/member/real_name_info', { uid: member.uid, token: member.token, username: 'x', tel: 'y' })
+const info = (ctx: Ctx, member: TestMember) =>
+  postForm(ctx.app, '/member/real_name_info', { uid: member.uid, token: member.token, username: 'x', tel: 'y' })
 const submit = (ctx: Ctx, fields: Record<string, string>) => postForm(ctx.app, '/member/real_name_auth', fields)
 
 describe('real-name verification', () => {
@@ -71,7 +74,9 @@ describe('real-name verification', () => {
   it('answers login_over_time without credentials, as for a wrong token', async () => {
     expect(await postForm(ctx.app, '/member/real_name_info', {})).toMatchObject({ errcode: 'login_over_time' })
     expect(await postForm(ctx.app, '/member/real_name_auth', { username: '王' })).toMatchObject({ errcode: 'login_over_time' })
-    expect(await postForm(ctx.app, '/member/real_name_info', { uid: '1', token: 'f'.repeat(64) })).toMatchObject({ errcode: 'login_over_time' })
+    expect(await postForm(ctx.app, '/member/real_name_info', { uid: '1', token: 'f'.repeat(64) })).toMatchObject({
+      errcode: 'login_over_time',
+    })
   })
 
   it('queues a submission with the ID number sealed, then keeps the form closed while it is under review', async () => {
@@ -80,7 +85,14 @@ describe('real-name verification', () => {
     expect(await submit(ctx, fields)).toEqual({ errcode: 'ok', errmsg: '提交成功，请等待平台审核!' })
 
     const row = await ctx.db.selectFrom('real_names').selectAll().where('uid', '=', member.uid).executeTakeFirstOrThrow()
-    expect(row).toMatchObject({ name: '王建国', age: 30, nation: '汉族', state: 1, idcard_photo: fields.idcard_img, hand_photo: fields.hand_img })
+    expect(row).toMatchObject({
+      name: '王建国',
+      age: 30,
+      nation: '汉族',
+      state: 1,
+      idcard_photo: fields.idcard_img,
+      hand_photo: fields.hand_img,
+    })
     expect(row.id_number).toMatch(/^v1:/)
     expect(row.id_number).not.toContain('1101')
 
@@ -115,7 +127,11 @@ describe('real-name verification', () => {
     ['the masked number shown back', { id_card: '1101**********000X' }, '请重新填写完整的身份证号!'],
     ['no front photo', { idcard_img: '' }, '请选择身份证正面照!'],
     ['no photo with the card', { hand_img: '' }, '请选择真人同身份证合照!'],
-    ['a public picture as the front photo', { idcard_img: '/uploads/infoimage/0123456789abcdef0123456789abcdef.jpg' }, '身份证正面照无效,请重新上传!'],
+    [
+      'a public picture as the front photo',
+      { idcard_img: '/uploads/infoimage/0123456789abcdef0123456789abcdef.jpg' },
+      '身份证正面照无效,请重新上传!',
+    ],
     ['a path outside the uploads', { hand_img: '../../board.sqlite' }, '真人同身份证合照无效,请重新上传!'],
   ])('refuses %s with a clear message and queues nothing', async (_label, change, errmsg) => {
     const member = await addMember(ctx.db, ctx.clock.now(), { realName: null })
@@ -129,8 +145,14 @@ describe('real-name verification', () => {
     const other = await addMember(ctx.db, ctx.clock.now(), { realName: null })
     const theirs = await submission(ctx, other)
     const mine = await submission(ctx, member)
-    expect(await submit(ctx, { ...mine, idcard_img: theirs.idcard_img })).toMatchObject({ errcode: 'fail', errmsg: '身份证正面照无效,请重新上传!' })
-    expect(await submit(ctx, { ...mine, hand_img: mine.idcard_img })).toMatchObject({ errcode: 'fail', errmsg: '真人同身份证合照无效,请重新上传!' })
+    expect(await submit(ctx, { ...mine, idcard_img: theirs.idcard_img })).toMatchObject({
+      errcode: 'fail',
+      errmsg: '身份证正面照无效,请重新上传!',
+    })
+    expect(await submit(ctx, { ...mine, hand_img: mine.idcard_img })).toMatchObject({
+      errcode: 'fail',
+      errmsg: '真人同身份证合照无效,请重新上传!',
+    })
   })
 
   it.each([
@@ -153,7 +175,10 @@ describe('real-name verification', () => {
     expect(pending.output).not.toContain(ID_NUMBER)
 
     expect(await run('refuse-verification', tel, '照片模糊,请重新拍摄')).toMatchObject({ code: 0 })
-    expect(await run('refuse-verification', tel, '又一次')).toMatchObject({ code: 1, output: expect.stringContaining('no real-name submission under review') })
+    expect(await run('refuse-verification', tel, '又一次')).toMatchObject({
+      code: 1,
+      output: expect.stringContaining('no real-name submission under review'),
+    })
     const refused = await info(ctx, member)
     expect(refused).toEqual({
       errcode: 'fail_tip',
@@ -173,7 +198,10 @@ describe('real-name verification', () => {
   it('copies the two photos of a submission into the folder an operator names', async () => {
     const member = await addMember(ctx.db, ctx.clock.now(), { realName: null })
     const tel = await telOf(member)
-    expect(await run('show-verification', tel, path.join(ctx.dataDir, 'review'))).toMatchObject({ code: 1, output: expect.stringContaining('has sent no real-name submission') })
+    expect(await run('show-verification', tel, path.join(ctx.dataDir, 'review'))).toMatchObject({
+      code: 1,
+      output: expect.stringContaining('has sent no real-name submission'),
+    })
     const fields = await submission(ctx, member)
     await submit(ctx, fields)
     const dir = path.join(ctx.dataDir, 'review', 'today')
@@ -182,7 +210,10 @@ describe('real-name verification', () => {
     expect(shown.output).toContain('1101**********000X')
     expect(shown.output).toContain('state: under review')
     expect(shown.output).not.toContain(ID_NUMBER)
-    for (const [label, stored] of [['idcard', fields.idcard_img], ['hand', fields.hand_img]] as const) {
+    for (const [label, stored] of [
+      ['idcard', fields.idcard_img],
+      ['hand', fields.hand_img],
+    ] as const) {
       const copy = path.join(dir, `${tel}-${label}.jpg`)
       expect(shown.output).toContain(`${label}: ${copy}`)
       expect(fs.readFileSync(copy)).toEqual(fs.readFileSync(uploadFile(ctx.settings, stored)))
@@ -192,7 +223,10 @@ describe('real-name verification', () => {
   it('tells an operator when nothing waits and refuses to decide what is not under review', async () => {
     const member = await addMember(ctx.db, ctx.clock.now(), { realName: 2 })
     const tel = await telOf(member)
-    expect(await run('approve-verification', tel)).toMatchObject({ code: 1, output: expect.stringContaining(`${tel} has no real-name submission under review`) })
+    expect(await run('approve-verification', tel)).toMatchObject({
+      code: 1,
+      output: expect.stringContaining(`${tel} has no real-name submission under review`),
+    })
     expect(await run('refuse-verification', tel, '  ')).toMatchObject({ code: 1, output: expect.stringContaining('the reason must be') })
     expect(await run('approve-verification')).toMatchObject({ code: 1, output: expect.stringContaining('expects a phone number') })
     await ctx.db.updateTable('real_names').set({ state: 0 }).where('state', '=', 1).execute()
@@ -206,7 +240,8 @@ describe('real-name verification', () => {
       .values(newPosting(ctx.clock.now(), { title: '招木工' }))
       .returning('id')
       .executeTakeFirstOrThrow()
-    const reveal = () => postForm(ctx.app, '/member/look_tel', { id: posting.id, type: 'information', uid: member.uid, token: member.token })
+    const reveal = () =>
+      postForm(ctx.app, '/member/look_tel', { id: posting.id, type: 'information', uid: member.uid, token: member.token })
     expect(await reveal()).toMatchObject({ errcode: 'auth' })
     await submit(ctx, await submission(ctx, member))
     await run('approve-verification', await telOf(member))

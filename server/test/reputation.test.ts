@@ -17,16 +17,20 @@ describe('the worker lookup', () => {
   const telOf = async (member: TestMember) =>
     (await ctx.db.selectFrom('members').select('tel').where('uid', '=', member.uid).executeTakeFirstOrThrow()).tel
   const search = (by: TestMember, tel: string) => postForm(ctx.app, '/reputation/search', { tel, uid: by.uid, token: by.token })
-  const standing = (member: TestMember) => postForm(ctx.app, '/reputation/check_member', { uid: member.uid, token: member.token, username: 'x' })
+  const standing = (member: TestMember) =>
+    postForm(ctx.app, '/reputation/check_member', { uid: member.uid, token: member.token, username: 'x' })
 
   beforeAll(async () => {
     ctx = await testApp()
     const now = ctx.clock.now()
-    await ctx.db.insertInto('categories').values([
-      { id: 11, tree: 'occupation', pid: 0, name: '主体施工' },
-      { id: 12, tree: 'occupation', pid: 11, name: '钢筋工' },
-      { id: 13, tree: 'occupation', pid: 11, name: '木工' },
-    ]).execute()
+    await ctx.db
+      .insertInto('categories')
+      .values([
+        { id: 11, tree: 'occupation', pid: 0, name: '主体施工' },
+        { id: 12, tree: 'occupation', pid: 11, name: '钢筋工' },
+        { id: 13, tree: 'occupation', pid: 11, name: '木工' },
+      ])
+      .execute()
     asker = await addMember(ctx.db, now)
     worker = await addMember(ctx.db, now)
     workerTel = await telOf(worker)
@@ -104,17 +108,22 @@ describe('the worker lookup', () => {
     expect(await search(asker, '1380000')).toMatchObject({ errcode: 'fail', errmsg: '手机号格式错误!' })
   })
 
-  it('hides a blocked person until the block is lifted, and refuses the blocked member\'s own reveals meanwhile', async () => {
+  it("hides a blocked person until the block is lifted, and refuses the blocked member's own reveals meanwhile", async () => {
     expect(await run('block', workerTel)).toMatchObject({ code: 0, output: expect.stringContaining(`blocked ${workerTel}`) })
     expect(await run('block', workerTel)).toMatchObject({ code: 0, output: `${workerTel} is already blocked` })
     expect(await search(asker, workerTel)).toMatchObject({ errcode: 'null' })
     const posting = await addPosting(ctx.db, ctx.clock.now(), { kind: 'information' })
-    expect(await postForm(ctx.app, '/member/look_tel', { id: posting, type: 'information', uid: worker.uid, token: worker.token })).toMatchObject({
+    expect(
+      await postForm(ctx.app, '/member/look_tel', { id: posting, type: 'information', uid: worker.uid, token: worker.token }),
+    ).toMatchObject({
       errcode: 'member_forbid',
     })
     expect(await run('unblock', workerTel)).toMatchObject({ code: 0 })
     expect(await search(asker, workerTel)).toMatchObject({ errcode: 'ok' })
     expect(await run('block', '123')).toMatchObject({ code: 1, output: expect.stringContaining('is not a phone number') })
-    expect(await run('unblock', '13999999997')).toMatchObject({ code: 1, output: expect.stringContaining('no member has the phone number') })
+    expect(await run('unblock', '13999999997')).toMatchObject({
+      code: 1,
+      output: expect.stringContaining('no member has the phone number'),
+    })
   })
 })

@@ -20,7 +20,12 @@ describe('the number of a second-hand offer', () => {
   beforeAll(async () => {
     ctx = await testApp({ SECOND_HAND_TELS_PER_DAY: '2' })
     const now = ctx.clock.now()
-    for (const [name, tel] of [['a', '13811110001'], ['b', '13811110002'], ['c', '13811110003'], ['a2', '13811110001']]) {
+    for (const [name, tel] of [
+      ['a', '13811110001'],
+      ['b', '13811110002'],
+      ['c', '13811110003'],
+      ['a2', '13811110001'],
+    ]) {
       offers[name] = await addPosting(ctx.db, now, { kind: 'fleamarket', tel })
     }
   })
@@ -78,7 +83,11 @@ describe('the number of a second-hand offer', () => {
   it('never sends other kinds in full, whoever asks', async () => {
     const member = await addMember(ctx.db, ctx.clock.now())
     const job = await addPosting(ctx.db, ctx.clock.now(), { kind: 'information', tel: '13833330000' })
-    const reply = await ctx.app.inject({ method: 'GET', url: '/lists/info', query: { id: String(job), type: 'information', uid: String(member.uid), token: member.token } })
+    const reply = await ctx.app.inject({
+      method: 'GET',
+      url: '/lists/info',
+      query: { id: String(job), type: 'information', uid: String(member.uid), token: member.token },
+    })
     expect(reply.json().content).toMatchObject({ tel: '138****0000' })
     expect(reply.body).not.toContain('13833330000')
     expect(reply.json().content.tel_hidden).toBeUndefined()

@@ -14,7 +14,14 @@ describe('seed', () => {
     const first = await seedDatabase(ctx.db, context)
     expect(first).toContain('regions')
     const count = async () =>
-      Number((await ctx.db.selectFrom('regions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+      Number(
+        (
+          await ctx.db
+            .selectFrom('regions')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
     const regions = await count()
     expect(regions).toBe(1 + 31 + 356)
 

@@ -57,7 +57,14 @@ async function fillShop(db: Db, now: number): Promise<FixtureGoods[]> {
 
   const rows: Omit<FixtureGoods, 'id'>[] = []
   for (let i = 0; i < 23; i += 1) {
-    rows.push({ name: `甲牌 锂电手电钻 ${i}号`, brand: a, cate: 1001, model: `JA-${100 + i}`, price: ((i * 7) % 23) * 1000 + 990, weight: (i * 11) % 23 })
+    rows.push({
+      name: `甲牌 锂电手电钻 ${i}号`,
+      brand: a,
+      cate: 1001,
+      model: `JA-${100 + i}`,
+      price: ((i * 7) % 23) * 1000 + 990,
+      weight: (i * 11) % 23,
+    })
   }
   rows.push(
     { name: '乙牌 四坑电锤', brand: b, cate: 1002, model: 'YB-26', price: 29900, weight: 50 },
@@ -80,7 +87,8 @@ async function fillShop(db: Db, now: number): Promise<FixtureGoods[]> {
         price: row.price,
         picture: '/demo-pictures/shop/goods-drill.svg',
         video_url: i === 23 ? '/demo-pictures/shop/video-drill.webm' : '',
-        detapicture: '<h3>产品特点</h3><p><img src="/demo-pictures/shop/goods-drill.svg" alt=""></p><p><img src="https://example.com/x.png"></p>',
+        detapicture:
+          '<h3>产品特点</h3><p><img src="/demo-pictures/shop/goods-drill.svg" alt=""></p><p><img src="https://example.com/x.png"></p>',
         weight: row.weight,
         is_recommend: i >= 23 && i < 26 ? 1 : 0,
         search_text: goodsSearchText({ goods_name: row.name, brand_name: BRAND_NAMES[row.brand]!, goods_model: row.model }),
@@ -101,8 +109,14 @@ async function fillShop(db: Db, now: number): Promise<FixtureGoods[]> {
     .execute()
   const [electrician, installer] = specials.map((row) => row.field_id).sort((x, y) => x - y) as [number, number]
   const inElectrician = goods.filter((g) => g.cate === 1003 || g.cate === 2001 || g.name.endsWith(' 3号') || g.name.endsWith(' 4号'))
-  await db.insertInto('shop_special_goods').values(inElectrician.map((g) => ({ special_id: electrician, goods_id: g.id }))).execute()
-  await db.insertInto('shop_special_goods').values([{ special_id: installer, goods_id: goods[0]!.id }]).execute()
+  await db
+    .insertInto('shop_special_goods')
+    .values(inElectrician.map((g) => ({ special_id: electrician, goods_id: g.id })))
+    .execute()
+  await db
+    .insertInto('shop_special_goods')
+    .values([{ special_id: installer, goods_id: goods[0]!.id }])
+    .execute()
 
   await db
     .insertInto('shop_notices')
@@ -154,7 +168,11 @@ describe('the tool shop', () => {
   afterAll(() => ctx.close())
 
   async function get(path: keyof typeof BOARD_PATHS, query: Record<string, string | number> = {}) {
-    const reply = await ctx.app.inject({ method: 'GET', url: path, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })
+    const reply = await ctx.app.inject({
+      method: 'GET',
+      url: path,
+      query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+    })
     expect(reply.statusCode).toBe(200)
     return shaped(path, reply.json()) as never
   }
@@ -179,12 +197,15 @@ describe('the tool shop', () => {
       expect(await visitors()).toBe(before)
     })
 
-    it.each(['999999', '0', 'abc', '-1', '1.5', '99999999999999999999'])('gives an id the board does not know (%s) a new visitor', async (sent) => {
-      const before = await visitors()
-      const reply: { user: { user_id: string } } = await get('/shop/index', { temp_uid: sent })
-      expect(reply.user.user_id).not.toBe(sent)
-      expect(await visitors()).toBe(before + 1)
-    })
+    it.each(['999999', '0', 'abc', '-1', '1.5', '99999999999999999999'])(
+      'gives an id the board does not know (%s) a new visitor',
+      async (sent) => {
+        const before = await visitors()
+        const reply: { user: { user_id: string } } = await get('/shop/index', { temp_uid: sent })
+        expect(reply.user.user_id).not.toBe(sent)
+        expect(await visitors()).toBe(before + 1)
+      },
+    )
   })
 
   it('shows on the home the brands in their order, the newest five notices, the recommended goods and the home collections', async () => {
@@ -194,20 +215,45 @@ describe('the tool shop', () => {
     expect(list.noticelists!.map((notice) => notice.title)).toEqual(['公告6', '公告5', '公告4', '公告3', '公告2'])
     // recommended goods by weight
     expect(list.goodslist!.map((card) => card.goods_name)).toEqual(['乙牌 四坑电锤', '乙牌 两用电锤', '甲牌 重型电锤'])
-    expect(list.goodslist![0]).toEqual({ goods_id: String(goods[23]!.id), goods_name: '乙牌 四坑电锤', goods_info_img: `${api}/demo-pictures/shop/goods-drill.svg`, price: '299.00' })
+    expect(list.goodslist![0]).toEqual({
+      goods_id: String(goods[23]!.id),
+      goods_name: '乙牌 四坑电锤',
+      goods_info_img: `${api}/demo-pictures/shop/goods-drill.svg`,
+      price: '299.00',
+    })
     // one home collection, with its first six goods by weight
     expect(list.fieldArr!.map((field) => field.field_name)).toEqual(['电工专场'])
     const held = goods.filter((g) => g.cate === 1003 || g.cate === 2001 || / [34]号$/.test(g.name)).sort((x, y) => y.weight - x.weight)
-    expect((list.fieldArr![0]!.list as { goods_id: string }[]).map((card) => card.goods_id)).toEqual(held.slice(0, 6).map((g) => String(g.id)))
+    expect((list.fieldArr![0]!.list as { goods_id: string }[]).map((card) => card.goods_id)).toEqual(
+      held.slice(0, 6).map((g) => String(g.id)),
+    )
   })
 
   it('answers the category tree with its three levels and a top entry listing what it holds', async () => {
-    const { categoryList }: { categoryList: { cate_name: string; cate_img: string; listname: string; son: { cate_name: string; son: { id: string; cate_name: string }[] }[] }[] } =
-      await get('/shop/category')
+    const {
+      categoryList,
+    }: {
+      categoryList: {
+        cate_name: string
+        cate_img: string
+        listname: string
+        son: { cate_name: string; son: { id: string; cate_name: string }[] }[]
+      }[]
+    } = await get('/shop/category')
     expect(categoryList.map((top) => top.cate_name)).toEqual(['电动工具', '手动工具'])
-    expect(categoryList[0]).toMatchObject({ id: '1', cate_img: `${api}/demo-pictures/shop/goods-drill.svg`, listname: '手电钻、电锤、角磨机' })
+    expect(categoryList[0]).toMatchObject({
+      id: '1',
+      cate_img: `${api}/demo-pictures/shop/goods-drill.svg`,
+      listname: '手电钻、电锤、角磨机',
+    })
     expect(categoryList[0]!.son.map((group) => [group.cate_name, group.son.map((leaf) => [leaf.id, leaf.cate_name])])).toEqual([
-      ['钻孔工具', [['1001', '手电钻'], ['1002', '电锤']]],
+      [
+        '钻孔工具',
+        [
+          ['1001', '手电钻'],
+          ['1002', '电锤'],
+        ],
+      ],
       ['切割工具', [['1003', '角磨机']]],
     ])
   })
@@ -221,11 +267,16 @@ describe('the tool shop', () => {
   })
 
   it('answers a notice with its time on the board clock and its pictures on the API server', async () => {
-    const { noticelists } = (await get('/shop/index', { temp_uid: '' }) as { list: { noticelists: { nid: string; title: string }[] } }).list
+    const { noticelists } = ((await get('/shop/index', { temp_uid: '' })) as { list: { noticelists: { nid: string; title: string }[] } })
+      .list
     const newest = noticelists[0]!
     const { data }: { data: { title: string; add_time: string; content: string } } = await get('/shop/notice', { id: newest.nid })
     // 01:05 UTC is 09:05 in Beijing
-    expect(data).toEqual({ title: '公告6', add_time: '2026-12-07 09:05', content: `<p>第6条</p><p><img src="${api}/demo-pictures/shop/qr-1.svg"></p>` })
+    expect(data).toEqual({
+      title: '公告6',
+      add_time: '2026-12-07 09:05',
+      content: `<p>第6条</p><p><img src="${api}/demo-pictures/shop/qr-1.svg"></p>`,
+    })
   })
 
   it.each(['999999', '0', 'x', '', '1e3'])('answers an unknown notice %j with no data', async (id) => {
@@ -249,7 +300,11 @@ describe('the tool shop', () => {
     }
 
     const ids = (rows: { goods_id: string }[]) => rows.map((row) => Number(row.goods_id)).sort((x, y) => x - y)
-    const idsOf = (pick: (g: FixtureGoods) => boolean) => goods.filter(pick).map((g) => g.id).sort((x, y) => x - y)
+    const idsOf = (pick: (g: FixtureGoods) => boolean) =>
+      goods
+        .filter(pick)
+        .map((g) => g.id)
+        .sort((x, y) => x - y)
 
     it.each<[string, Record<string, string | number>, (g: FixtureGoods) => boolean]>([
       ['all goods', {}, () => true],
@@ -260,18 +315,35 @@ describe('the tool shop', () => {
       ['a category that does not exist', { cate_id: 7777 }, () => false],
       ['a collection', { special_id: 'S' }, (g) => g.cate === 1003 || g.cate === 2001 || / [34]号$/.test(g.name)],
       ['a keyword', { keywords: '电锤' }, (g) => g.name.includes('电锤')],
-      ['words with spaces, each found somewhere', { keywords: ' 乙牌  电锤 ' }, (g) => g.name.startsWith('乙牌') && g.name.includes('电锤')],
+      [
+        'words with spaces, each found somewhere',
+        { keywords: ' 乙牌  电锤 ' },
+        (g) => g.name.startsWith('乙牌') && g.name.includes('电锤'),
+      ],
       ['a model in another case', { keywords: 'yb-28pro' }, (g) => g.model === 'YB-28Pro'],
       ['a percent sign taken literally', { keywords: '100%' }, (g) => g.name.includes('100%')],
       ['an underscore taken literally', { keywords: 'YB_' }, (g) => g.model.includes('YB_')],
-      ['a brand and a keyword together', { brand_id: 'A', keywords: '扳手' }, (g) => BRAND_NAMES[g.brand] === '甲牌' && g.name.includes('扳手')],
-      ['a brand within a collection', { brand_id: 'A', special_id: 'S' }, (g) => BRAND_NAMES[g.brand] === '甲牌' && (g.cate === 2001 || / [34]号$/.test(g.name))],
+      [
+        'a brand and a keyword together',
+        { brand_id: 'A', keywords: '扳手' },
+        (g) => BRAND_NAMES[g.brand] === '甲牌' && g.name.includes('扳手'),
+      ],
+      [
+        'a brand within a collection',
+        { brand_id: 'A', special_id: 'S' },
+        (g) => BRAND_NAMES[g.brand] === '甲牌' && (g.cate === 2001 || / [34]号$/.test(g.name)),
+      ],
       ['spaces alone, as no keyword', { keywords: '   ' }, () => true],
     ])('selects %s', async (_what, query, expected) => {
       const brandId = (name: string) => Object.entries(BRAND_NAMES).find(([, n]) => n === name)![0]
-      const special = (await get('/shop/recommend') as { specialList: { field_id: string; field_name: string }[] }).specialList.find((s) => s.field_name === '电工专场')!
+      const special = ((await get('/shop/recommend')) as { specialList: { field_id: string; field_name: string }[] }).specialList.find(
+        (s) => s.field_name === '电工专场',
+      )!
       const resolved = Object.fromEntries(
-        Object.entries(query).map(([key, value]) => [key, value === 'A' ? brandId('甲牌') : value === 'B' ? brandId('乙牌') : value === 'S' ? special.field_id : value]),
+        Object.entries(query).map(([key, value]) => [
+          key,
+          value === 'A' ? brandId('甲牌') : value === 'B' ? brandId('乙牌') : value === 'S' ? special.field_id : value,
+        ]),
       )
       const { rows, allpage } = await everyPage(resolved)
       expect(ids(rows)).toEqual(idsOf(expected))
@@ -366,7 +438,8 @@ describe('the tool shop', () => {
     })
 
     it('keeps each visitor to one contact', async () => {
-      const contactOf = async (userId: string, goodsId: number) => ((await get('/shop/info', { goods_id: goodsId, user_id: userId })) as { serverinfo: { work_id: string } }).serverinfo.work_id
+      const contactOf = async (userId: string, goodsId: number) =>
+        ((await get('/shop/info', { goods_id: goodsId, user_id: userId })) as { serverinfo: { work_id: string } }).serverinfo.work_id
       expect([await contactOf('4', goods[0]!.id), await contactOf('4', goods[1]!.id)]).toEqual(['kefu-a', 'kefu-a'])
       expect(await contactOf('5', goods[0]!.id)).toBe('kefu-b')
       expect(((await get('/shop/info', { goods_id: goods[0]!.id, user_id: '5' })) as { serverinfo: unknown }).serverinfo).toEqual({
@@ -377,7 +450,10 @@ describe('the tool shop', () => {
     })
 
     it.each(['999999', '0', 'abc', ''])('answers an unknown goods %j with no goods but a contact', async (goodsId) => {
-      const reply: { datainfo: unknown; serverinfo: { work_id: string }; eval: unknown[] } = await get('/shop/info', { goods_id: goodsId, user_id: '' })
+      const reply: { datainfo: unknown; serverinfo: { work_id: string }; eval: unknown[] } = await get('/shop/info', {
+        goods_id: goodsId,
+        user_id: '',
+      })
       expect(reply.datainfo).toBeNull()
       expect(reply.serverinfo.work_id).toMatch(/^kefu-/)
       expect(reply.eval).toEqual([])
@@ -413,7 +489,11 @@ describe('the demo shop', () => {
   it('holds ten brands, a tree of three levels, collections with goods, notices, evaluations, contacts and hot words', async () => {
     expect(await count('select count(*) as n from shop_brands')).toBe(10)
     expect(await count('select count(distinct level) as n from shop_categories')).toBe(3)
-    expect(await count('select count(*) as n from shop_specials s where not exists (select 1 from shop_special_goods l where l.special_id = s.field_id)')).toBe(0)
+    expect(
+      await count(
+        'select count(*) as n from shop_specials s where not exists (select 1 from shop_special_goods l where l.special_id = s.field_id)',
+      ),
+    ).toBe(0)
     expect(await count('select count(*) as n from shop_specials where on_home = 1')).toBe(3)
     expect(await count('select count(*) as n from shop_notices')).toBeGreaterThan(3)
     expect(await count('select count(*) as n from shop_evaluations')).toBeGreaterThan(1000)
@@ -428,7 +508,9 @@ describe('the demo shop', () => {
     const stored = await sql<{ p: string }>`
       select picture as p from shop_goods union select video_url from shop_goods where video_url <> ''
       union select brand_image from shop_brands union select cate_img from shop_categories where cate_img <> ''
-      union select image from shop_specials union select image from shop_evaluations union select server_img from shop_service_contacts`.execute(ctx.db)
+      union select image from shop_specials union select image from shop_evaluations union select server_img from shop_service_contacts`.execute(
+      ctx.db,
+    )
     const embedded = await sql<{ d: string }>`select detapicture as d from shop_goods`.execute(ctx.db)
     const paths = new Set(stored.rows.map((row) => row.p))
     for (const row of embedded.rows) for (const [, src] of row.d.matchAll(/src="([^"]+)"/g)) paths.add(src!)

@@ -18,8 +18,17 @@ describe('daily sign-in', () => {
   afterAll(() => ctx.close())
 
   // the whole stored member record travels, not only uid and token
-  const signin = async (fields: Record<string, string> = { uid: String(uid), token, username: '签到', tel: '13900000001', headimgurl: '' }) =>
-    (await ctx.app.inject({ method: 'POST', url: '/member/signin', payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json()
+  const signin = async (
+    fields: Record<string, string> = { uid: String(uid), token, username: '签到', tel: '13900000001', headimgurl: '' },
+  ) =>
+    (
+      await ctx.app.inject({
+        method: 'POST',
+        url: '/member/signin',
+        payload: new URLSearchParams(fields).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
+    ).json()
 
   const balance = async () => {
     const member = await ctx.db.selectFrom('members').select('temporary_integral').where('uid', '=', uid).executeTakeFirstOrThrow()

@@ -16,7 +16,9 @@ type Ctx = Awaited<ReturnType<typeof testApp>>
 const HOUR = 3_600_000
 
 async function upload(ctx: Ctx, fields: Record<string, string>) {
-  const bytes = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#123456' } }).png().toBuffer()
+  const bytes = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#123456' } })
+    .png()
+    .toBuffer()
   const body = await multipart(fields, { name: 'a.png', type: 'image/png', bytes })
   const reply = await ctx.app.inject({ method: 'POST', url: '/upload/app-image/', ...body })
   const json = reply.json<{ errcode: number; url: string }>()
@@ -51,7 +53,18 @@ describe('the sweep of pictures', () => {
     // a verification claims its photos through its own row alone
     await ctx.db
       .insertInto('real_names')
-      .values({ uid: member.uid, name: '张三', age: 30, nation: '汉', id_number: '110101199001011234', idcard_photo: idPhoto, hand_photo: '', state: 1, reason: '', created_at: ctx.clock.now() })
+      .values({
+        uid: member.uid,
+        name: '张三',
+        age: 30,
+        nation: '汉',
+        id_number: '110101199001011234',
+        idcard_photo: idPhoto,
+        hand_photo: '',
+        state: 1,
+        reason: '',
+        created_at: ctx.clock.now(),
+      })
       .execute()
     ctx.clock.advance(12 * HOUR)
     laterUnclaimed = await upload(ctx, { type: 'header' })
@@ -111,7 +124,7 @@ describe('the sweep of rows whose time is over', () => {
     expect((await postForm(ctx.app, '/member/personal', { uid: late.uid, token: late.token })).errcode).toBe('ok')
   })
 
-  it('runs from the operators\' command line', async () => {
+  it("runs from the operators' command line", async () => {
     const result = await runAdminCommand(['sweep'], { db: ctx.db, now: ctx.clock.now(), settings: ctx.settings })
     expect(result).toEqual({ code: 0, output: expect.stringMatching(/^unclaimed pictures: 0 removed.*\nexpired tokens: 0 removed/s) })
     expect((await runAdminCommand(['sweep', 'now'], { db: ctx.db, now: 0, settings: ctx.settings })).code).toBe(1)

@@ -13,14 +13,21 @@ describe('the rate limit per phone number', () => {
   afterAll(() => ctx.close())
 
   const post = (url: string, payload: string, address: string) =>
-    ctx.app.inject({ method: 'POST', url, payload, remoteAddress: address, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    ctx.app.inject({
+      method: 'POST',
+      url,
+      payload,
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
 
   it.each([
     ['/index/tel_code', (tel: string) => `tel=${tel}`],
     ['/member/login', (tel: string) => `tel=${tel}&pass=wrong-pass`],
   ])('stops %s for a number after the limit, from any address, and not for other numbers', async (url, body) => {
     const statuses = []
-    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4']) statuses.push((await post(url, body('13500000001'), address)).statusCode)
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4'])
+      statuses.push((await post(url, body('13500000001'), address)).statusCode)
     expect(statuses).toEqual([200, 200, 200, 429])
     const refused = await post(url, body('13500000001'), '10.0.0.9')
     expect(refused.json()).toMatchObject({ errcode: 'fail', errmsg: expect.any(String) })

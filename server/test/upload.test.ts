@@ -8,7 +8,9 @@ import { storePicture } from '../src/modules/upload/upload.service.ts'
 type Ctx = Awaited<ReturnType<typeof testApp>>
 
 const png = (width = 4, height = 3) =>
-  sharp({ create: { width, height, channels: 3, background: '#0e9bed' } }).png().toBuffer()
+  sharp({ create: { width, height, channels: 3, background: '#0e9bed' } })
+    .png()
+    .toBuffer()
 
 async function upload(ctx: Ctx, fields: Record<string, string>, file?: { name: string; type: string; bytes: Buffer }) {
   const body = await multipart(fields, file)
@@ -56,7 +58,11 @@ describe('picture upload', () => {
 
   it.each([
     ['a renamed text file', { name: 'photo.jpg', type: 'image/jpeg', bytes: Buffer.from('not a picture at all, only words') }, 415],
-    ['an SVG drawing', { name: 'x.png', type: 'image/png', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>') }, 415],
+    [
+      'an SVG drawing',
+      { name: 'x.png', type: 'image/png', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>') },
+      415,
+    ],
   ])('refuses %s by its bytes', async (_label, file, errcode) => {
     const reply = await upload(ctx, { type: 'infoimage' }, file)
     expect(reply).toEqual({ errcode, imageUrl: '', url: '', state: '请选择图片文件上传!' })
@@ -71,7 +77,9 @@ describe('picture upload', () => {
   it('refuses a file over the size limit and a picture over the pixel limit', async () => {
     const big = await upload(ctx, { type: 'header' }, { name: 'a.png', type: 'image/png', bytes: Buffer.alloc(300 * 1024, 1) })
     expect(big).toMatchObject({ errcode: 413, url: '' })
-    const wide = await sharp({ create: { width: 2000, height: 1000, channels: 3, background: '#fff' } }).png().toBuffer()
+    const wide = await sharp({ create: { width: 2000, height: 1000, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer()
     expect(wide.length).toBeLessThan(200 * 1024)
     expect(await upload(ctx, { type: 'header' }, { name: 'a.png', type: 'image/png', bytes: wide })).toMatchObject({ errcode: 413 })
   })
@@ -124,7 +132,10 @@ describe('private ID photos', () => {
 /** Every file under the data folder's uploads, as paths below it. */
 const storedFiles = (dataDir: string) =>
   fs.existsSync(`${dataDir}/uploads`)
-    ? fs.readdirSync(`${dataDir}/uploads`, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => entry.name)
+    ? fs
+        .readdirSync(`${dataDir}/uploads`, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name)
     : []
 
 describe('broken and hostile upload forms', () => {
@@ -145,24 +156,47 @@ describe('broken and hostile upload forms', () => {
   }
 
   const cases: [string, () => Promise<{ payload: Buffer | string; headers: Record<string, string> }>, string][] = [
-    ['a body cut short inside the file', async () => {
-      const body = await multipart({ type: 'header' }, { name: 'a.png', type: 'image/png', bytes: picture })
-      return { ...body, payload: body.payload.subarray(0, body.payload.length - 40) }
-    }, '图片上传不完整,请重新上传!'],
-    ['a multipart type without a boundary', async () => {
-      const body = await multipart({ type: 'header' }, { name: 'a.png', type: 'image/png', bytes: picture })
-      return { payload: body.payload, headers: { 'content-type': 'multipart/form-data' } }
-    }, '图片上传不完整,请重新上传!'],
+    [
+      'a body cut short inside the file',
+      async () => {
+        const body = await multipart({ type: 'header' }, { name: 'a.png', type: 'image/png', bytes: picture })
+        return { ...body, payload: body.payload.subarray(0, body.payload.length - 40) }
+      },
+      '图片上传不完整,请重新上传!',
+    ],
+    [
+      'a multipart type without a boundary',
+      async () => {
+        const body = await multipart({ type: 'header' }, { name: 'a.png', type: 'image/png', bytes: picture })
+        return { payload: body.payload, headers: { 'content-type': 'multipart/form-data' } }
+      },
+      '图片上传不完整,请重新上传!',
+    ],
     ['two files', twoFiles, '一次只能上传一张图片!'],
-    ['a field longer than any the form has', () => multipart({ type: 'header', token: 'f'.repeat(50_000) }, { name: 'a.png', type: 'image/png', bytes: picture }), '参数错误!'],
-    ['the picture under another name than "file"', async () => {
-      const form = new FormData()
-      form.append('type', 'header')
-      form.append('picture', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'a.png')
-      const response = new Response(form)
-      return { payload: Buffer.from(await response.arrayBuffer()), headers: { 'content-type': response.headers.get('content-type') ?? '' } }
-    }, '请选择图片上传!'],
-    ['a form-encoded body', async () => ({ payload: 'type=header&file=abc', headers: { 'content-type': 'application/x-www-form-urlencoded' } }), '请选择图片上传!'],
+    [
+      'a field longer than any the form has',
+      () => multipart({ type: 'header', token: 'f'.repeat(50_000) }, { name: 'a.png', type: 'image/png', bytes: picture }),
+      '参数错误!',
+    ],
+    [
+      'the picture under another name than "file"',
+      async () => {
+        const form = new FormData()
+        form.append('type', 'header')
+        form.append('picture', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'a.png')
+        const response = new Response(form)
+        return {
+          payload: Buffer.from(await response.arrayBuffer()),
+          headers: { 'content-type': response.headers.get('content-type') ?? '' },
+        }
+      },
+      '请选择图片上传!',
+    ],
+    [
+      'a form-encoded body',
+      async () => ({ payload: 'type=header&file=abc', headers: { 'content-type': 'application/x-www-form-urlencoded' } }),
+      '请选择图片上传!',
+    ],
     ['broken JSON', async () => ({ payload: '{"type":', headers: { 'content-type': 'application/json' } }), '请选择图片上传!'],
     ['plain text', async () => ({ payload: 'header', headers: { 'content-type': 'text/plain' } }), '请选择图片上传!'],
   ]

@@ -15,11 +15,16 @@ type UploadReply = { errcode: number; imageUrl: string; url: string; state: stri
 
 const GiB = 1024 ** 3
 
-const png = (width = 4, height = 3) => sharp({ create: { width, height, channels: 3, background: '#0e9bed' } }).png().toBuffer()
+const png = (width = 4, height = 3) =>
+  sharp({ create: { width, height, channels: 3, background: '#0e9bed' } })
+    .png()
+    .toBuffer()
 
 /** A photo of pure noise, the hardest thing to compress, as a camera would save it. */
 const noise = (width: number, height: number, quality: number) =>
-  sharp(randomBytes(width * height * 3), { raw: { width, height, channels: 3 } }).jpeg({ quality }).toBuffer()
+  sharp(randomBytes(width * height * 3), { raw: { width, height, channels: 3 } })
+    .jpeg({ quality })
+    .toBuffer()
 
 async function upload(ctx: Ctx, bytes: Buffer, fields: Record<string, string> = { type: 'infoimage' }, address = '10.1.0.1') {
   const body = await multipart(fields, { name: 'a.jpg', type: 'image/jpeg', bytes })
@@ -65,7 +70,11 @@ describe('daily upload caps', () => {
   let ctx: Ctx
   let picture: Buffer
   beforeAll(async () => {
-    ctx = await testApp({ UPLOAD_DAILY_LIMIT_PER_ADDRESS: '3', UPLOAD_DAILY_LIMIT_PER_MEMBER: '2', UPLOAD_DAILY_BYTES_PER_ADDRESS: String(10 * 1024 * 1024) })
+    ctx = await testApp({
+      UPLOAD_DAILY_LIMIT_PER_ADDRESS: '3',
+      UPLOAD_DAILY_LIMIT_PER_MEMBER: '2',
+      UPLOAD_DAILY_BYTES_PER_ADDRESS: String(10 * 1024 * 1024),
+    })
     picture = await png(40, 30)
   })
   afterAll(() => ctx.close())

@@ -20,13 +20,23 @@ afterEach(() => {
 })
 
 const tree = { 1: { id: '1', name: '主体施工', pid: '0', has_children: 1, children: { 2: { id: '2', name: '钢筋工', pid: '1' } } } }
-const item = (id: string, extra: object) => ({ id, title: `标题${id}`, user_name: '王师傅', time_str: '1小时前', state: '正在招', ...extra })
+const item = (id: string, extra: object) => ({
+  id,
+  title: `标题${id}`,
+  user_name: '王师傅',
+  time_str: '1小时前',
+  state: '正在招',
+  ...extra,
+})
 
 function homeReply(overrides: object = {}) {
   return {
     errcode: 'ok',
     errmsg: '',
-    information_list: [item('11', { header_img: '', area_str: '广东 深圳' }), item('12', { header_img: 'http://api.test/a.svg', area_str: '北京' })],
+    information_list: [
+      item('11', { header_img: '', area_str: '广东 深圳' }),
+      item('12', { header_img: 'http://api.test/a.svg', area_str: '北京' }),
+    ],
     resume_list: [item('21', { header_img: '', area_array: ['广东', '广西'] })],
     engine_list: [item('31', { image: '', area_str: '江苏 南京' })],
     toolwork_list: [],
@@ -63,7 +73,18 @@ describe('the home screen', () => {
     expect(local_storage_data('topinfo_integral')).toEqual({ province: { name: '全省置顶', integral: 10, area_level: 2 } })
     expect(screen.find('.home-header__area').text()).toBe('全国')
     const text = screen.text()
-    for (const label of ['最新招工', '最新找活', '最新找机械', '最新机械找活', '最新二手交易', '查看更多二手交易信息', '招工状态:正在招', '联系人:王师傅', '信息编号:11', '发布时间:1小时前']) {
+    for (const label of [
+      '最新招工',
+      '最新找活',
+      '最新找机械',
+      '最新机械找活',
+      '最新二手交易',
+      '查看更多二手交易信息',
+      '招工状态:正在招',
+      '联系人:王师傅',
+      '信息编号:11',
+      '发布时间:1小时前',
+    ]) {
       expect(text).toContain(label)
     }
     const pictures = screen.findAll('.home-item__picture').map((img) => img.attributes('src'))

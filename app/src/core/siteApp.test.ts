@@ -85,9 +85,7 @@ describe('replies', () => {
     fail(fake)
     await settle()
     expect(handler).not.toHaveBeenCalled()
-    expect(fake.confirms.seen).toEqual([
-      { message: '抱歉,由于网络差,请求超时!', title: '系统提示', buttons: ['取消', '继续'] },
-    ])
+    expect(fake.confirms.seen).toEqual([{ message: '抱歉,由于网络差,请求超时!', title: '系统提示', buttons: ['取消', '继续'] }])
   })
 
   it('re-sends the very same request on "继续", as often as the user asks', async () => {

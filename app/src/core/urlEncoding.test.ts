@@ -15,7 +15,11 @@ function asQsSends(params: object): string {
 }
 
 const name = fc.stringMatching(/^[a-z_][a-z0-9_]{0,11}$/)
-const text = fc.oneof(fc.string(), fc.string({ unit: 'grapheme' }), fc.constantFrom('钢筋工', '深圳 钢筋', '', ' ', "a&b=c?d#e+f%g!h'i(j)k*l~m"))
+const text = fc.oneof(
+  fc.string(),
+  fc.string({ unit: 'grapheme' }),
+  fc.constantFrom('钢筋工', '深圳 钢筋', '', ' ', "a&b=c?d#e+f%g!h'i(j)k*l~m"),
+)
 const scalar = fc.oneof(text, fc.integer(), fc.double({ noNaN: true }), fc.boolean(), fc.constant(null), fc.constant(undefined))
 const list = fc.array(fc.oneof(text, fc.integer()), { minLength: 1, maxLength: 4 })
 const record = fc.dictionary(name, fc.oneof(scalar, list), { minKeys: 1, maxKeys: 4 })

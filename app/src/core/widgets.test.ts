@@ -86,7 +86,9 @@ describe('keyword search', () => {
   })
 
   it('clears the box and asks for the whole list, with a control shown only while there is text', async () => {
-    const header = mount(CoreListHeader, { props: { modelValue: '', 'onUpdate:modelValue': (value: string) => header.setProps({ modelValue: value }) } })
+    const header = mount(CoreListHeader, {
+      props: { modelValue: '', 'onUpdate:modelValue': (value: string) => header.setProps({ modelValue: value }) },
+    })
     expect(header.find('button[aria-label="清空关键字"]').exists()).toBe(false)
     await header.setProps({ modelValue: '深圳 钢筋' })
     await header.find('button[aria-label="清空关键字"]').trigger('click')

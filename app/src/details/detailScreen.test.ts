@@ -26,7 +26,15 @@ async function open(path: string) {
 const detailFetches = () => fake.requests.seen.filter((r) => r.url.includes('/lists/info'))
 
 const routeName = () => router.currentRoute.value.name
-const base = { id: 5, title: '城南小区招钢筋工', time_str: '2026-12-20 10:05', user_name: '王工', tel: '138****5678', is_end: 1, detail: '工期三个月\n包吃住' }
+const base = {
+  id: 5,
+  title: '城南小区招钢筋工',
+  time_str: '2026-12-20 10:05',
+  user_name: '王工',
+  tel: '138****5678',
+  is_end: 1,
+  detail: '工期三个月\n包吃住',
+}
 const ok = (content: Partial<InfoContent>) => ({ errcode: 'ok', errmsg: '', content: { ...base, ...content } })
 const signIn = () => token_member({ uid: 7, token: 'tok', username: '李四' })
 
@@ -45,16 +53,14 @@ describe('the fetch of a detail', () => {
 })
 
 describe('detail screens', () => {
-  it.each([
-    ['/information_info/5'],
-    ['/resume_info/5'],
-    ['/engine_info/5'],
-    ['/toolwork_info/5'],
-  ])('%s without a member record goes to login and fetches nothing', async (path) => {
-    await open(path)
-    await vi.waitFor(() => expect(routeName()).toBe('Member_login'))
-    expect(detailFetches()).toHaveLength(0)
-  })
+  it.each([['/information_info/5'], ['/resume_info/5'], ['/engine_info/5'], ['/toolwork_info/5']])(
+    '%s without a member record goes to login and fetches nothing',
+    async (path) => {
+      await open(path)
+      await vi.waitFor(() => expect(routeName()).toBe('Member_login'))
+      expect(detailFetches()).toHaveLength(0)
+    },
+  )
 
   it('shows a job offer: masked number, trades, the red line, pictures, tip, notice and bottom bar', async () => {
     signIn()
@@ -62,19 +68,38 @@ describe('detail screens', () => {
     const wrapper = await open('/information_info/5')
     expect(wrapper.find('.core-loading').text()).toBe('加载中...')
     expect(fake.requests.seen[0]!.url).toMatch(/\/lists\/info\?id=5&type=information$/)
-    fake.reply(ok({
-      occupations: ['钢筋工', '木工'],
-      view_images: [{ url: 'u/a.jpg', httpurl: 'http://img.test/a.jpg' }, { url: 'u/b.jpg', httpurl: 'http://img.test/b.jpg' }],
-    }))
+    fake.reply(
+      ok({
+        occupations: ['钢筋工', '木工'],
+        view_images: [
+          { url: 'u/a.jpg', httpurl: 'http://img.test/a.jpg' },
+          { url: 'u/b.jpg', httpurl: 'http://img.test/b.jpg' },
+        ],
+      }),
+    )
     await flushPromises()
     const text = wrapper.text()
     expect(wrapper.find('.core-loading').exists()).toBe(false)
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('招工详情')
-    for (const shown of ['项目名称:城南小区招钢筋工', '发布时间:2026-12-20 10:05', '联系人:王工', '电话:138****5678', '点击查看完整号码', '所需班组:钢筋工、木工、', '要求备注:联系我时说明是在砾川建筑上看到的工期三个月\n包吃住', '图片:', '温馨提示：', '公告']) {
+    for (const shown of [
+      '项目名称:城南小区招钢筋工',
+      '发布时间:2026-12-20 10:05',
+      '联系人:王工',
+      '电话:138****5678',
+      '点击查看完整号码',
+      '所需班组:钢筋工、木工、',
+      '要求备注:联系我时说明是在砾川建筑上看到的工期三个月\n包吃住',
+      '图片:',
+      '温馨提示：',
+      '公告',
+    ]) {
       expect(text).toContain(shown)
     }
     expect(wrapper.find('.detail-row__note').text()).toBe('联系我时说明是在砾川建筑上看到的')
-    expect(wrapper.findAll('.detail-images__tile img').map((img) => img.attributes('src'))).toEqual(['http://img.test/a.jpg', 'http://img.test/b.jpg'])
+    expect(wrapper.findAll('.detail-images__tile img').map((img) => img.attributes('src'))).toEqual([
+      'http://img.test/a.jpg',
+      'http://img.test/b.jpg',
+    ])
     expect(wrapper.find('.footer-nav').exists()).toBe(true)
     expect(wrapper.findAll('.footer-nav__entry--active')).toHaveLength(0)
     wrapper.unmount()
@@ -97,7 +122,14 @@ describe('detail screens', () => {
     await flushPromises()
     expect(wrapper.find('.detail-avatar__img').attributes('src')).toBe(list_img(''))
     expect(wrapper.find('.detail-avatar__title').text()).toBe('城南小区招钢筋工')
-    for (const shown of ['联系人：王工', '注册时间：2026-12-20 10:05', '工种：电工、', '可去省份：安徽、浙江、', '找活状态：正在找活', '要求备注：']) {
+    for (const shown of [
+      '联系人：王工',
+      '注册时间：2026-12-20 10:05',
+      '工种：电工、',
+      '可去省份：安徽、浙江、',
+      '找活状态：正在找活',
+      '要求备注：',
+    ]) {
       expect(wrapper.text()).toContain(shown)
     }
     expect(wrapper.find('.van-nav-bar__right').text()).toBe('我的')
@@ -147,7 +179,7 @@ describe('detail screens', () => {
     wrapper.unmount()
   })
 
-  it('sends a member\'s credentials with a second-hand offer and shows the number as sent', async () => {
+  it("sends a member's credentials with a second-hand offer and shows the number as sent", async () => {
     signIn()
     const wrapper = await open('/fleamarket_info/4')
     expect(detailFetches()[0]!.url).toMatch(/\/lists\/info\?id=4&type=fleamarket&uid=7&token=tok$/)
@@ -158,7 +190,7 @@ describe('detail screens', () => {
     wrapper.unmount()
   })
 
-  it('shows why a member past the day\'s cap sees the number masked', async () => {
+  it("shows why a member past the day's cap sees the number masked", async () => {
     signIn()
     const wrapper = await open('/fleamarket_info/4')
     fake.reply(ok({ tel: '139****0000', tel_hidden: 'refused', tel_tip: '今天查看的二手交易号码已达50个,请明天再来查看!' }))
@@ -182,7 +214,9 @@ describe('detail screens', () => {
     [9, '其他阶段', true],
   ])('shows a tender of stage %j with the chip %s (neutral: %s), no member needed', async (status, chip, neutral) => {
     const wrapper = await open('/callbid_info/2')
-    fake.reply(ok({ area_name: '合肥', status, show_time: '2026-12-18', content: '<h3>一、招标条件</h3><p>本项目<strong>已批准</strong>。</p>' }))
+    fake.reply(
+      ok({ area_name: '合肥', status, show_time: '2026-12-18', content: '<h3>一、招标条件</h3><p>本项目<strong>已批准</strong>。</p>' }),
+    )
     await flushPromises()
     const chips = wrapper.findAll('.detail-tender__chip')
     expect(chips.map((c) => c.text())).toEqual(['合肥', chip])

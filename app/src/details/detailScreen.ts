@@ -23,9 +23,7 @@ export function newDetailState(kind: DetailKind): DetailState {
   return reactive<DetailState>({
     result: null,
     loading: { show: true, msg: '' },
-    tel_param: hasPhone(kind)
-      ? { type: kind.type as RevealKind, user: null, tel_str: '', is_end: 0, id: '', title: '' }
-      : null,
+    tel_param: hasPhone(kind) ? { type: kind.type as RevealKind, user: null, tel_str: '', is_end: 0, id: '', title: '' } : null,
   })
 }
 

@@ -145,7 +145,10 @@ describe('the phone widget', () => {
       if (text !== undefined) await wrapper.find('textarea').setValue(text)
     }
     const press = (wrapper: ReturnType<typeof mount>, label: '取消' | '确定') =>
-      wrapper.findAll('.detail-phone__dialog-buttons button').find((b) => b.text() === label)!.trigger('click')
+      wrapper
+        .findAll('.detail-phone__dialog-buttons button')
+        .find((b) => b.text() === label)!
+        .trigger('click')
 
     it.each([
       ['4', '一二三四', false],

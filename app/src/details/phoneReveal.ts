@@ -57,8 +57,7 @@ const REPLY_ACTIONS: Record<string, (widget: TelWidget, reply: LookTelReply) => 
   login_over_time: () => alertThen('登录超时!', () => void push({ name: 'Member_login' })),
   null: () => alertThen('参数错误!', back),
   member_forbid: () => alertThen('账号异常!', back),
-  auth: () =>
-    confirmRemedy('该信息必须通过实名认证才可查看!', '去实名', () => void push({ name: 'Member_real_name_auth' })),
+  auth: () => confirmRemedy('该信息必须通过实名认证才可查看!', '去实名', () => void push({ name: 'Member_real_name_auth' })),
   integral_lack: () => confirmRemedy('积分不足!', '去充值', () => void push({ name: 'Integral_pay' })),
   ok: ({ state }, reply) => {
     if (!reply.tel) return

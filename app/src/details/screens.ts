@@ -20,7 +20,7 @@ export const detailScreens = Object.fromEntries(
   detailRoutes.map((route) => [route, namedScreen(route, detailScreen, { kind: DETAIL_ROUTES[route] })]),
 ) as Record<DetailRoute, ScreenLoader>
 
-type Prefetch = typeof import('./detailScreen.ts')['prefetchDetail']
+type Prefetch = (typeof import('./detailScreen.ts'))['prefetchDetail']
 /** Once the detail code is here, the fetch goes out at once, before the screen can start. */
 let prefetch: Prefetch | null = null
 

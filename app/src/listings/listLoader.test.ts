@@ -3,7 +3,15 @@ import { reactive } from 'vue'
 import { settle, type FakePlatform } from '../platform/fake.ts'
 import { list_img } from '../core/commonjs.ts'
 import { fakeRuntime } from '../core/testing.ts'
-import { bind_listen_scrool, init_data, PINNED_CLASS, unbind_listen_scroll, type ListLoadMore, type ListScreen, type ListType } from './listLoader.ts'
+import {
+  bind_listen_scrool,
+  init_data,
+  PINNED_CLASS,
+  unbind_listen_scroll,
+  type ListLoadMore,
+  type ListScreen,
+  type ListType,
+} from './listLoader.ts'
 
 let fake: FakePlatform
 

@@ -14,11 +14,23 @@ let router: Router
 let app: VueWrapper
 
 const OCCUPATIONS = {
-  '5': { id: '5', name: '木工', pid: '0', has_children: 2, children: { '51': { id: '51', name: '模板木工', pid: '5' }, '52': { id: '52', name: '装修木工', pid: '5' } } },
+  '5': {
+    id: '5',
+    name: '木工',
+    pid: '0',
+    has_children: 2,
+    children: { '51': { id: '51', name: '模板木工', pid: '5' }, '52': { id: '52', name: '装修木工', pid: '5' } },
+  },
   '7': { id: '7', name: '钢筋工', pid: '0', has_children: 0, children: {} },
 }
 const FLEA_CATEGORIES = {
-  '30': { id: '30', name: '挖掘机', pid: '0', has_children: 2, children: { '301': { id: '301', name: '出售', pid: '30' }, '302': { id: '302', name: '出租', pid: '30' } } },
+  '30': {
+    id: '30',
+    name: '挖掘机',
+    pid: '0',
+    has_children: 2,
+    children: { '301': { id: '301', name: '出售', pid: '30' }, '302': { id: '302', name: '出租', pid: '30' } },
+  },
   '40': { id: '40', name: '装载机', pid: '0', has_children: 1, children: { '401': { id: '401', name: '求购', pid: '40' } } },
 }
 

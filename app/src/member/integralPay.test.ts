@@ -60,7 +60,7 @@ async function pay(channels: string[] | 'fail' = ['wxpay'], order: object = { er
 }
 
 describe('the order', () => {
-  it('carries every field of the member record and of the chosen price, the price\'s id winning', () => {
+  it("carries every field of the member record and of the chosen price, the price's id winning", () => {
     expect(orderFields(prices[0]!, { ...record, id: 99, extra: { nested: true } })).toEqual({
       uid: 7,
       token: record.token,
@@ -118,7 +118,16 @@ describe('paying', () => {
     await tap(wrapper, '10元10积分')
     const sent = await pay(['alipay', 'wxpay'])
     expect(new URLSearchParams(sent.body)).toEqual(
-      new URLSearchParams({ uid: '7', token: record.token, username: '王师傅', tel: '13800000001', headimgurl: '', id: '1', price: '10', integral: '10' }),
+      new URLSearchParams({
+        uid: '7',
+        token: record.token,
+        username: '王师傅',
+        tel: '13800000001',
+        headimgurl: '',
+        id: '1',
+        price: '10',
+        integral: '10',
+      }),
     )
     expect(wrapper.text()).not.toContain('支付中...')
     const paid = fake.answerPayment()
@@ -134,7 +143,10 @@ describe('paying', () => {
   it('takes the last of several wxpay channels', async () => {
     await openTopUp()
     await tap(wrapper, '确认支付')
-    fake.channelLookups.next().resolve([{ id: 'wxpay', description: 'first' }, { id: 'wxpay', description: 'last' }])
+    fake.channelLookups.next().resolve([
+      { id: 'wxpay', description: 'first' },
+      { id: 'wxpay', description: 'last' },
+    ])
     fake.reply({ errcode: 'ok', errmsg: '', payment: 'p' })
     await flushPromises()
     expect(fake.answerPayment().channel.description).toBe('last')

@@ -65,7 +65,12 @@ describe('the records screen', () => {
   it('asks for the given-back points with return from the query, and shows the tip and the items', async () => {
     await open('/integral_record/source?return=1')
     expect(wrapper.text()).toContain('积分返回记录')
-    const sent = fake.reply({ errcode: 'ok', errmsg: '', p_tip: '累计返还4积分', list: [{ ext: '信息审核未通过：+4积分', time_str: '2026-12-01 10:07' }] })
+    const sent = fake.reply({
+      errcode: 'ok',
+      errmsg: '',
+      p_tip: '累计返还4积分',
+      list: [{ ext: '信息审核未通过：+4积分', time_str: '2026-12-01 10:07' }],
+    })
     expect(new URL(sent.url, 'http://board.test').pathname).toBe('/integral/record')
     expect(query(sent.url)).toEqual([
       ['type', 'source'],
@@ -82,7 +87,12 @@ describe('the records screen', () => {
   it('lays out spending with its kind, thing, time and points', async () => {
     await open('/integral_record/expend?return=1')
     expect(wrapper.text()).toContain('积分消耗记录')
-    fake.reply({ errcode: 'ok', errmsg: '', p_tip: '', list: [{ expend_str: '查看电话', title: '招钢筋工三名', time_str: '2026-12-01 10:15', expense_integral: 2 }] })
+    fake.reply({
+      errcode: 'ok',
+      errmsg: '',
+      p_tip: '',
+      list: [{ expend_str: '查看电话', title: '招钢筋工三名', time_str: '2026-12-01 10:15', expense_integral: 2 }],
+    })
     await flushPromises()
     const [first, second] = wrapper.findAll('li p').map((line) => line.text())
     expect(first).toBe('查看电话：招钢筋工三名')

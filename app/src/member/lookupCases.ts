@@ -7,10 +7,7 @@ export interface StandingReply {
 
 /** What the screen does in a case. */
 export type LookupEffect =
-  | { kind: 'login' }
-  | { kind: 'alert_back'; message: string }
-  | { kind: 'confirm_verify'; message: string }
-  | { kind: 'stay' }
+  { kind: 'login' } | { kind: 'alert_back'; message: string } | { kind: 'confirm_verify'; message: string } | { kind: 'stay' }
 
 /** Numbers compare by value, also when they arrive as text; an empty value is no number. */
 function byValue(value: unknown): number {

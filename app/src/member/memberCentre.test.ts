@@ -67,7 +67,9 @@ describe('opening the member centre', () => {
     expect(wrapper.text()).toContain('加载中...')
     const sent = fake.reply({ errcode: 'ok', errmsg: '', member: profile })
     expect(sent.url).toMatch(/\/member\/personal$/)
-    expect(new URLSearchParams(sent.body)).toEqual(new URLSearchParams({ uid: '7', token: record.token, username: '王师傅', tel: '13800000001', headimgurl: '' }))
+    expect(new URLSearchParams(sent.body)).toEqual(
+      new URLSearchParams({ uid: '7', token: record.token, username: '王师傅', tel: '13800000001', headimgurl: '' }),
+    )
     await flushPromises()
     const text = wrapper.text()
     expect(text).not.toContain('加载中...')

@@ -32,7 +32,13 @@ async function upload(slot: string, stored: string, reply: object = {}) {
   await flushPromises()
   fake.answerPick('photo.jpg')
   await vi.waitFor(() => expect(fake.uploads.waiting).toHaveLength(1))
-  const sent = fake.answerUpload({ errcode: 200, imageUrl: `http://board.test/id-photos/${stored}?sig=1`, url: stored, state: 'SUCCESS', ...reply })
+  const sent = fake.answerUpload({
+    errcode: 200,
+    imageUrl: `http://board.test/id-photos/${stored}?sig=1`,
+    url: stored,
+    state: 'SUCCESS',
+    ...reply,
+  })
   await flushPromises()
   return sent
 }
@@ -76,7 +82,12 @@ describe('opening the verification form', () => {
     await flushPromises()
     expect(fake.dismissAlert().message).toBe('抱歉，你提交的信息未通过平台审核,原因:照片模糊')
     const value = (placeholder: string) => (wrapper.get(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value
-    expect([value('请输入姓名'), value('请输入年龄'), value('请输入民族'), value('请输入身份证号')]).toEqual(['王建国', '30', '汉族', '1101**********000X'])
+    expect([value('请输入姓名'), value('请输入年龄'), value('请输入民族'), value('请输入身份证号')]).toEqual([
+      '王建国',
+      '30',
+      '汉族',
+      '1101**********000X',
+    ])
     expect(here()).toBe('/member_real_name_auth')
   })
 
@@ -142,7 +153,7 @@ describe('submitting the verification form', () => {
     expect(wrapper.find('img[alt="身份证正面照"]').exists()).toBe(false)
   })
 
-  it('shows the board\'s message for a refusal and keeps the form for a correction', async () => {
+  it("shows the board's message for a refusal and keeps the form for a correction", async () => {
     await readyForm()
     await upload('上传身份证正面照', '/uploads/idcard/a.jpg')
     await upload('上传真人同身份证合照', '/uploads/hand/b.jpg')
@@ -182,7 +193,15 @@ describe('submitting the verification form', () => {
 
 describe('the worker lookup screen', () => {
   const standing = (member: object) => ({ errcode: 'ok', errmsg: '', member: { status: 1, check_degree: 2, is_check: 2, ...member } })
-  const person = { user_name: '赵铁柱', tel: '13800000003', age: 35, nationality: '汉族', occupations: ['钢筋工', '木工'], register_address: '四川 成都', login_address: '广东 深圳' }
+  const person = {
+    user_name: '赵铁柱',
+    tel: '13800000003',
+    age: 35,
+    nationality: '汉族',
+    occupations: ['钢筋工', '木工'],
+    register_address: '四川 成都',
+    login_address: '广东 深圳',
+  }
 
   async function openLookup(member: object = {}) {
     await open('/real_name_search')
@@ -194,7 +213,11 @@ describe('the worker lookup screen', () => {
 
   it('offers the verification to a member without one; "取消" leaves the screen', async () => {
     await openLookup({ check_degree: 1, is_check: null })
-    expect(fake.confirms.waiting[0]!.args).toEqual({ message: '请先通过实名制认证,才可查询信息,前去实名认证?', title: '系统提示', buttons: ['取消', '去实名'] })
+    expect(fake.confirms.waiting[0]!.args).toEqual({
+      message: '请先通过实名制认证,才可查询信息,前去实名认证?',
+      title: '系统提示',
+      buttons: ['取消', '去实名'],
+    })
     fake.answerConfirm(0)
     await vi.waitFor(() => expect(here()).toBe('/'))
   })
@@ -212,7 +235,7 @@ describe('the worker lookup screen', () => {
     await vi.waitFor(() => expect(here()).toBe('/'))
   })
 
-  it('finds a verified worker with the member\'s credentials, and hides the result during a second search', async () => {
+  it("finds a verified worker with the member's credentials, and hides the result during a second search", async () => {
     await openLookup()
     await type(wrapper, '请输入手机号', '13800000003')
     await tap(wrapper, '点击查询')
@@ -221,7 +244,15 @@ describe('the worker lookup screen', () => {
     expect(new URLSearchParams(sent.body)).toEqual(new URLSearchParams({ tel: '13800000003', uid: '7', token: record.token }))
     await flushPromises()
     const text = wrapper.get('section[aria-label="查询结果"]').text()
-    for (const line of ['姓名：赵铁柱', '手机号：13800000003', '年龄35', '民族：汉族', '工种：钢筋工木工', '注册城市：四川 成都', '最近可能在的城市：广东 深圳']) {
+    for (const line of [
+      '姓名：赵铁柱',
+      '手机号：13800000003',
+      '年龄35',
+      '民族：汉族',
+      '工种：钢筋工木工',
+      '注册城市：四川 成都',
+      '最近可能在的城市：广东 深圳',
+    ]) {
       expect(text).toContain(line)
     }
 

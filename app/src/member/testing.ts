@@ -30,7 +30,13 @@ export async function type(wrapper: VueWrapper, placeholder: string, value: stri
 export function button(wrapper: VueWrapper, text: string) {
   const plain = (t: string) => t.replace(/\s/g, '')
   const found = wrapper.findAll('button').find((b) => plain(b.text()) === plain(text))
-  if (!found) throw new Error(`no button "${text}" in ${wrapper.findAll('button').map((b) => b.text()).join(' | ')}`)
+  if (!found)
+    throw new Error(
+      `no button "${text}" in ${wrapper
+        .findAll('button')
+        .map((b) => b.text())
+        .join(' | ')}`,
+    )
   return found
 }
 

@@ -12,8 +12,7 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
     const response = await fetch(request.url, {
       method: request.method,
       body: request.method === 'POST' ? (request.body ?? '') : undefined,
-      headers:
-        request.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' } : undefined,
+      headers: request.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' } : undefined,
       signal: controller.signal,
     })
     return { status: response.status, text: await response.text() }

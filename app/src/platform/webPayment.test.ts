@@ -4,7 +4,10 @@ import { webPayment } from './webPayment.ts'
 
 const order = { order_no: 'LC1', amount: 3000, integral: 35, subject: '砾川招工积分充值35积分', expires_at: 1 }
 const base64url = (text: string) =>
-  btoa(String.fromCharCode(...new TextEncoder().encode(text))).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')
+  btoa(String.fromCharCode(...new TextEncoder().encode(text)))
+    .replace(/=+$/, '')
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
 const payment = `sandbox.${base64url(JSON.stringify(order))}.sig`
 const wxpay = { id: 'wxpay', description: '微信支付' }
 
@@ -39,7 +42,14 @@ describe('the web payment service', () => {
     expect(sheet()?.textContent).toContain('砾川招工积分充值35积分')
     press('立即支付')
     await expect(paid).resolves.toBeUndefined()
-    expect(sent).toEqual([{ method: 'POST', url: 'http://board.test/integral/sandbox_confirm', body: new URLSearchParams({ payment }).toString(), timeoutMs: 15000 }])
+    expect(sent).toEqual([
+      {
+        method: 'POST',
+        url: 'http://board.test/integral/sandbox_confirm',
+        body: new URLSearchParams({ payment }).toString(),
+        timeoutMs: 15000,
+      },
+    ])
     expect(sheet()).toBeNull()
   })
 

@@ -17,7 +17,12 @@ function failure(code: number, message: string): Error & PaymentFailure {
 /** Confirms a paid order with the board: null once it is paid, else the refusal's message. */
 async function confirmWithBoard(http: Http, url: string, payment: string): Promise<string | null> {
   try {
-    const { status, text } = await http.send({ method: 'POST', url, body: new URLSearchParams({ payment }).toString(), timeoutMs: CONFIRM_TIMEOUT_MS })
+    const { status, text } = await http.send({
+      method: 'POST',
+      url,
+      body: new URLSearchParams({ payment }).toString(),
+      timeoutMs: CONFIRM_TIMEOUT_MS,
+    })
     const reply = (status === 200 ? JSON.parse(text) : {}) as { errcode?: unknown; errmsg?: unknown }
     return reply.errcode === 'ok' ? null : String(reply.errmsg || '支付失败')
   } catch {

@@ -13,10 +13,7 @@ export type PictureSlot = PictureRecord
 
 export const emptySlot = (): PictureSlot => ({ url: '', httpurl: slotPlaceholder })
 
-export function useIssueViewImages(options: {
-  view_images: Ref<readonly PictureSlot[] | null | undefined>
-  max_image_count: number
-}) {
+export function useIssueViewImages(options: { view_images: Ref<readonly PictureSlot[] | null | undefined>; max_image_count: number }) {
   init_upload()
   const slots = reactive<PictureSlot[]>(Array.from({ length: options.max_image_count }, emptySlot))
   const open = ref(false)

@@ -11,11 +11,20 @@ import { member, openInApp } from './testing.ts'
 
 enableAutoUnmount(afterEach)
 
-const row = (fields: Partial<IssuedRow> = {}): IssuedRow => ({ id: 5, title: '招钢筋工', state: '正在招', is_check: 2, is_end: 1, has_topinfo: 0, ...fields })
+const row = (fields: Partial<IssuedRow> = {}): IssuedRow => ({
+  id: 5,
+  title: '招钢筋工',
+  state: '正在招',
+  is_check: 2,
+  is_end: 1,
+  has_topinfo: 0,
+  ...fields,
+})
 const placed = (is_top: number, has_valid: number) => ({ has_topinfo: 1, topinfo: { is_top, has_valid, end_time_str: '2026-12-25 10:00' } })
 
 describe('the rows of the issued list', () => {
-  const labels = (kind: keyof typeof PUBLISH_KINDS, fields: Partial<IssuedRow>) => rowButtons(PUBLISH_KINDS[kind], row(fields)).map((b) => b.label)
+  const labels = (kind: keyof typeof PUBLISH_KINDS, fields: Partial<IssuedRow>) =>
+    rowButtons(PUBLISH_KINDS[kind], row(fields)).map((b) => b.label)
 
   it.each([
     ['approved and open', {}, '正在招', ['修改', '置顶', '设为已招到']],
@@ -101,10 +110,15 @@ describe('the issued list screen', () => {
     await flushPromises()
   }
 
-  it('loads page 1 of the kind 500 ms after it is entered, with the member\'s credentials', async () => {
+  it("loads page 1 of the kind 500 ms after it is entered, with the member's credentials", async () => {
     const page = await openList([row()])
     expect(new URL(page.url, 'http://board.test').pathname).toBe('/issue/issued_list')
-    expect(Object.fromEntries(new URL(page.url, 'http://board.test').searchParams)).toEqual({ type: 'information', page: '1', uid: '7', token: member.token })
+    expect(Object.fromEntries(new URL(page.url, 'http://board.test').searchParams)).toEqual({
+      type: 'information',
+      page: '1',
+      uid: '7',
+      token: member.token,
+    })
     expect(wrapper.text()).toContain('我发布的招工信息')
     expect(wrapper.text()).toContain('招钢筋工')
   })
@@ -158,10 +172,18 @@ describe('the issued list screen', () => {
     expect(sent()).toContainEqual(['is_top', '0'])
   })
 
-  it('replaces a closed job offer\'s row by the board\'s record', async () => {
+  it("replaces a closed job offer's row by the board's record", async () => {
     await openList([row()])
     await tap(wrapper, '设为已招到')
-    expect(sent()).toEqual([['day', '1'], ['uid', '7'], ['token', member.token], ['id', '5'], ['field', 'end'], ['type', 'information'], ['index', '0']])
+    expect(sent()).toEqual([
+      ['day', '1'],
+      ['uid', '7'],
+      ['token', member.token],
+      ['id', '5'],
+      ['field', 'end'],
+      ['type', 'information'],
+      ['index', '0'],
+    ])
     fake.reply({ errcode: 'ok', errmsg: '', result: row({ is_end: 2, state: '已招到' }) })
     await flushPromises()
     expect(wrapper.text()).toContain('设为正在招')
@@ -193,7 +215,7 @@ describe('the issued list screen', () => {
     await vi.waitFor(() => expect(here()).toBe(path))
   })
 
-  it('switches tabs and loads the kind\'s first page at once', async () => {
+  it("switches tabs and loads the kind's first page at once", async () => {
     await openList([row()])
     await tap(wrapper, '我发布的二手信息')
     const page = fake.reply({ errcode: 'null', errmsg: '没有更多数据了!', list: [] })

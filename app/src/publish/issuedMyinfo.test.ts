@@ -58,9 +58,24 @@ describe('the posting screen', () => {
 
   it('shows a job offer with the labels of its kind', async () => {
     const asked = await open('/issued_myinfo/41/information', { errcode: 'ok', errmsg: '', content: content() })
-    expect(Object.fromEntries(new URL(asked.url, 'http://board.test').searchParams)).toEqual({ uid: '7', token: member.token, id: '41', type: 'information' })
+    expect(Object.fromEntries(new URL(asked.url, 'http://board.test').searchParams)).toEqual({
+      uid: '7',
+      token: member.token,
+      id: '41',
+      type: 'information',
+    })
     const text = wrapper.text()
-    for (const line of ['我发布的招工', '项目名称:招钢筋工三名', '项目地址：广东、深圳', '联系人：王工', '电话：13800000001', '所需班组：钢筋工、木工、', '招工状态：正在招', '发布时间：2026-12-23 10:00', '要求备注：']) {
+    for (const line of [
+      '我发布的招工',
+      '项目名称:招钢筋工三名',
+      '项目地址：广东、深圳',
+      '联系人：王工',
+      '电话：13800000001',
+      '所需班组：钢筋工、木工、',
+      '招工状态：正在招',
+      '发布时间：2026-12-23 10:00',
+      '要求备注：',
+    ]) {
       expect(text).toContain(line)
     }
     expect(text).not.toContain('队伍规模')
@@ -68,24 +83,33 @@ describe('the posting screen', () => {
     await vi.waitFor(() => expect(here()).toBe('/issue_information/41'))
   })
 
-  it('shows the operator\'s reason for a refused posting', async () => {
-    await open('/issued_myinfo/41/engine', { errcode: 'ok', errmsg: '', content: content({ machines: ['汽车吊'], state: '审核未通过', is_check: 0, check_reason: '联系电话无法接通' }) })
+  it("shows the operator's reason for a refused posting", async () => {
+    await open('/issued_myinfo/41/engine', {
+      errcode: 'ok',
+      errmsg: '',
+      content: content({ machines: ['汽车吊'], state: '审核未通过', is_check: 0, check_reason: '联系电话无法接通' }),
+    })
     expect(wrapper.text()).toContain('所需机械：汽车吊、')
     expect(wrapper.text()).toContain('未通过原因：联系电话无法接通')
   })
 
-  it('shows a second-hand offer\'s category and purpose', async () => {
-    await open('/issued_myinfo/41/fleamarket', { errcode: 'ok', errmsg: '', content: content({ category_name: '电动工具', attr_name: '出售', state: '交易中' }) })
+  it("shows a second-hand offer's category and purpose", async () => {
+    await open('/issued_myinfo/41/fleamarket', {
+      errcode: 'ok',
+      errmsg: '',
+      content: content({ category_name: '电动工具', attr_name: '出售', state: '交易中' }),
+    })
     expect(wrapper.text()).toContain('标题:招钢筋工三名')
     expect(wrapper.text()).toContain('分类：电动工具、出售')
     expect(wrapper.text()).toContain('状态：交易中')
   })
 
-  it('runs the worker card\'s menu: refresh, and the open and closed state from the board\'s row', async () => {
+  it("runs the worker card's menu: refresh, and the open and closed state from the board's row", async () => {
     const card = content({ id: 31, occupations: ['电工'], province1_id: 26, staff: '班组', state: '正在找活', header_img: '' })
     await open('/issued_myinfo/31/resume', { errcode: 'ok', errmsg: '', content: card })
     const text = wrapper.text()
-    for (const line of ['我的找活名片', '可去省份：四川', '队伍规模：班组', '所属工种：电工、', '找活状态：正在找活']) expect(text).toContain(line)
+    for (const line of ['我的找活名片', '可去省份：四川', '队伍规模：班组', '所属工种：电工、', '找活状态：正在找活'])
+      expect(text).toContain(line)
     expect(text).not.toContain('项目名称')
 
     await tap(wrapper, '修改/刷新')
@@ -110,7 +134,7 @@ describe('the posting screen', () => {
     expect(wrapper.text()).toContain('找活状态：已找到活')
   })
 
-  it('goes back after the board\'s message when it refuses the posting', async () => {
+  it("goes back after the board's message when it refuses the posting", async () => {
     ;({ fake, router, wrapper } = await openAsMember('/issued_myinfo/99/information'))
     fake.reply({ errcode: 'fail', errmsg: '该信息不存在或已删除!' })
     await flushPromises()

@@ -114,7 +114,8 @@ export function init_data(form: PublishForm, fields: () => FormFields): void {
     }
     const info = reply.info
     if (form.type !== 'fleamarket') form.classify.checked_ids = reply.checked_ids ?? []
-    else if (form.id > 0) form.classify.checked_ids = [{ classify_id: String(info.category_id ?? ''), attr_id: String(info.attribute_id ?? '') }]
+    else if (form.id > 0)
+      form.classify.checked_ids = [{ classify_id: String(info.category_id ?? ''), attr_id: String(info.attribute_id ?? '') }]
     form.result = info
     if (form.type === 'resume') init_data_resume(reply)
     else if (form.id > 0) {
@@ -162,7 +163,13 @@ export function issue_sub(): void {
   if (!vuerify_form(fields)) return
   form.loading.show = true
   form.loading.msg = '加载中...'
-  const sent: FormFields = [...fields, ['uid', String(member.uid)], ['token', String(member.token)], ['id', String(form.id)], ['type', form.type]]
+  const sent: FormFields = [
+    ...fields,
+    ['uid', String(member.uid)],
+    ['token', String(member.token)],
+    ['id', String(form.id)],
+    ['type', form.type],
+  ]
   void formPost('/issue/api', sent, PUBLISH_POST_TIMEOUT_MS).then(async (reply) => {
     form.loading.show = false
     const { dialogs } = platform()

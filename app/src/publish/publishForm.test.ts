@@ -71,7 +71,10 @@ describe('the validation of a publish form', () => {
     ['detail', '一二三四五六七八九十一二三四五'],
   ]
   const withField = (name: string, value: string): FormFields => good.map(([key, old]) => [key, key === name ? value : old])
-  const categories = (count: number): FormFields => [...good.filter(([key]) => key !== 'classify_ids[]'), ...Array.from({ length: count }, (_, i): [string, string] => ['classify_ids[]', String(i + 2)])]
+  const categories = (count: number): FormFields => [
+    ...good.filter(([key]) => key !== 'classify_ids[]'),
+    ...Array.from({ length: count }, (_, i): [string, string] => ['classify_ids[]', String(i + 2)]),
+  ]
 
   it.each([
     ['a title of 20', withField('title', '标'.repeat(20)), null],
@@ -91,14 +94,31 @@ describe('the validation of a publish form', () => {
   })
 
   it('checks in order and stops at the first failure', () => {
-    expect(formProblem('information', 5, [['title', ''], ['province_id', '1']])).toBe('请填写标题,且在20字内!')
-    expect(formProblem('information', 5, withField('province_id', '1').map(([k, v]) => [k, k === 'detail' ? '短' : v]))).toBe('请选择地区!')
+    expect(
+      formProblem('information', 5, [
+        ['title', ''],
+        ['province_id', '1'],
+      ]),
+    ).toBe('请填写标题,且在20字内!')
+    expect(
+      formProblem(
+        'information',
+        5,
+        withField('province_id', '1').map(([k, v]) => [k, k === 'detail' ? '短' : v]),
+      ),
+    ).toBe('请选择地区!')
   })
 
   it('asks the second-hand form for its category without an exclamation mark', () => {
     const flea: FormFields = [...good.filter(([key]) => key !== 'classify_ids[]'), ['classify_id', ''], ['attribute_id', '']]
     expect(formProblem('fleamarket', 5, flea)).toBe('请选择分类')
-    expect(formProblem('fleamarket', 5, flea.map(([k, v]) => [k, k === 'classify_id' ? '50' : v]))).toBeNull()
+    expect(
+      formProblem(
+        'fleamarket',
+        5,
+        flea.map(([k, v]) => [k, k === 'classify_id' ? '50' : v]),
+      ),
+    ).toBeNull()
   })
 })
 
@@ -106,7 +126,12 @@ describe('the job-offer form', () => {
   it('asks the board for its starting values and shows them', async () => {
     const load = await openForm('/issue_information/0')
     expect(load.url).toBe(`${siteApp.config.serverPath}/issue/info`)
-    expect(sentPairs(load.body)).toEqual([['type', 'information'], ['uid', '7'], ['token', member.token], ['id', '0']])
+    expect(sentPairs(load.body)).toEqual([
+      ['type', 'information'],
+      ['uid', '7'],
+      ['token', member.token],
+      ['id', '0'],
+    ])
     expect(wrapper.text()).toContain('发布招工信息')
     expect((wrapper.get('[name="user_name"]').element as HTMLInputElement).value).toBe('王师傅')
     expect((wrapper.get('[name="tel"]').element as HTMLInputElement).value).toBe('13800000001')
@@ -171,7 +196,7 @@ describe('the job-offer form', () => {
     expect(sentPairs(fake.requests.seen.at(-1)!.body)[0]).toEqual(['title', '招钢筋工三名'])
   })
 
-  it('sends nothing while a field breaks a rule, with the rule\'s toast', async () => {
+  it("sends nothing while a field breaks a rule, with the rule's toast", async () => {
     await openForm('/issue_information/0')
     await fill(wrapper, 'title', '招钢筋工三名')
     const before = fake.requests.seen.length
@@ -200,7 +225,11 @@ describe('the job-offer form', () => {
     expect(wrapper.text()).toContain('木工')
     await submit()
     const pairs = sentPairs(fake.requests.seen.at(-1)!.body)
-    expect(pairs.filter(([key]) => key === 'images[]').map(([, value]) => value)).toEqual(['/uploads/infoimage/1.jpg', '/uploads/infoimage/2.jpg', ''])
+    expect(pairs.filter(([key]) => key === 'images[]').map(([, value]) => value)).toEqual([
+      '/uploads/infoimage/1.jpg',
+      '/uploads/infoimage/2.jpg',
+      '',
+    ])
     expect(pairs.at(-2)).toEqual(['id', '41'])
   })
 
@@ -225,7 +254,7 @@ describe('the job-offer form', () => {
     expect(wrapper.findAll('input[name="classify_ids[]"]')).toHaveLength(0)
   })
 
-  it('shows an expired login\'s text and goes to login in its place', async () => {
+  it("shows an expired login's text and goes to login in its place", async () => {
     await openForm('/issue_information/0', { errcode: 'login_over_time', errmsg: '登录超时!' })
     expect(fake.dismissAlert().message).toBe('登录超时!')
     await vi.waitFor(() => expect(here()).toBe('/member_login'))
@@ -242,8 +271,16 @@ async function router_at_menu_then_form() {
 }
 
 describe('the other forms', () => {
-  it('opens the worker card as new onto the member\'s card: toast, header, province, and still id 0', async () => {
-    const card = { ...starting, id: 31, province1_id: 26, province_id: 26, team_composition: 2, title: '电工找活', detail: '十年电工经验，持证上岗，可带班组。' }
+  it("opens the worker card as new onto the member's card: toast, header, province, and still id 0", async () => {
+    const card = {
+      ...starting,
+      id: 31,
+      province1_id: 26,
+      province_id: 26,
+      team_composition: 2,
+      title: '电工找活',
+      detail: '十年电工经验，持证上岗，可带班组。',
+    }
     await openForm('/issue_resume/0', { errcode: 'ok', errmsg: '', checked_ids: ['2'], info: card })
     expect(fake.toasts).toContain('你已发布找活名片!')
     expect(wrapper.text()).toContain('修改找活名片')
@@ -251,9 +288,17 @@ describe('the other forms', () => {
     expect(wrapper.get('[name="city_id"]').isVisible()).toBe(false)
     await submit()
     const pairs = sentPairs(fake.requests.seen.at(-1)!.body)
-    expect(pairs.slice(0, 4)).toEqual([['title', '电工找活'], ['team_composition', '2'], ['province_id', '26'], ['city_id', '0']])
+    expect(pairs.slice(0, 4)).toEqual([
+      ['title', '电工找活'],
+      ['team_composition', '2'],
+      ['province_id', '26'],
+      ['city_id', '0'],
+    ])
     expect(pairs.filter(([key]) => key === 'images[]')).toHaveLength(6)
-    expect(pairs.slice(-2)).toEqual([['id', '0'], ['type', 'resume']])
+    expect(pairs.slice(-2)).toEqual([
+      ['id', '0'],
+      ['type', 'resume'],
+    ])
   })
 
   it('sends one category and one purpose on the second-hand form', async () => {
@@ -271,7 +316,25 @@ describe('the other forms', () => {
     await fill(wrapper, 'detail', '博世电锤一台，用过两次，带原装箱。')
     await submit()
     const pairs = sentPairs(fake.requests.seen.at(-1)!.body)
-    expect(pairs.slice(0, 3)).toEqual([['title', '出售电锤'], ['classify_id', '60'], ['attribute_id', '61']])
-    expect(pairs.map(([key]) => key)).toEqual(['title', 'classify_id', 'attribute_id', 'province_id', 'city_id', 'user_name', 'tel', 'code', 'detail', 'uid', 'token', 'id', 'type'])
+    expect(pairs.slice(0, 3)).toEqual([
+      ['title', '出售电锤'],
+      ['classify_id', '60'],
+      ['attribute_id', '61'],
+    ])
+    expect(pairs.map(([key]) => key)).toEqual([
+      'title',
+      'classify_id',
+      'attribute_id',
+      'province_id',
+      'city_id',
+      'user_name',
+      'tel',
+      'code',
+      'detail',
+      'uid',
+      'token',
+      'id',
+      'type',
+    ])
   })
 })

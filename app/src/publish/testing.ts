@@ -18,18 +18,48 @@ function tree(entries: [number, string, [number, string][]][]): CategoryTree {
   return Object.fromEntries(
     entries.map(([id, name, children]) => [
       String(id),
-      { id: String(id), pid: '0', name, has_children: children.length, children: Object.fromEntries(children.map(([child, childName]) => leaf(child, id, childName))) },
+      {
+        id: String(id),
+        pid: '0',
+        name,
+        has_children: children.length,
+        children: Object.fromEntries(children.map(([child, childName]) => leaf(child, id, childName))),
+      },
     ]),
   )
 }
 
 export const OCCUPATIONS = tree([
-  [1, '主体施工', [[2, '钢筋工'], [3, '木工'], [4, '混凝土工']]],
-  [10, '装饰装修', [[11, '油漆工'], [12, '腻子工'], [13, '贴砖工'], [14, '吊顶工']]],
+  [
+    1,
+    '主体施工',
+    [
+      [2, '钢筋工'],
+      [3, '木工'],
+      [4, '混凝土工'],
+    ],
+  ],
+  [
+    10,
+    '装饰装修',
+    [
+      [11, '油漆工'],
+      [12, '腻子工'],
+      [13, '贴砖工'],
+      [14, '吊顶工'],
+    ],
+  ],
 ])
 
 export const FLEACATE = tree([
-  [50, '电动工具', [[51, '出售'], [52, '求购']]],
+  [
+    50,
+    '电动工具',
+    [
+      [51, '出售'],
+      [52, '求购'],
+    ],
+  ],
   [60, '建筑材料', [[61, '出售']]],
 ])
 

@@ -65,18 +65,21 @@ describe('the entry of the goods list', () => {
     ['a brand', '/shop_list?brand_id=3', ['3', '0', '0', '']],
     ['a collection', '/shop_list?special_id=2', ['0', '0', '2', '']],
     ['keywords with spaces', '/shop_list?keywords=%20%E7%94%B5%E9%94%A4%20LF', ['0', '0', '0', ' 电锤 LF']],
-  ])('takes the selection of %s from the address and sends the whole query in order', async (_what, path, [brand, cate, special, keywords]) => {
-    await go(path)
-    expect(lastParams()).toEqual([
-      ['page', '1'],
-      ['brand_id', brand!],
-      ['cate_id', cate!],
-      ['special_id', special!],
-      ['keywords', keywords!],
-      ['orderType', 'price_avg'],
-    ])
-    expect(app.find('input[type="search"]').element).toHaveProperty('value', keywords)
-  })
+  ])(
+    'takes the selection of %s from the address and sends the whole query in order',
+    async (_what, path, [brand, cate, special, keywords]) => {
+      await go(path)
+      expect(lastParams()).toEqual([
+        ['page', '1'],
+        ['brand_id', brand!],
+        ['cate_id', cate!],
+        ['special_id', special!],
+        ['keywords', keywords!],
+        ['orderType', 'price_avg'],
+      ])
+      expect(app.find('input[type="search"]').element).toHaveProperty('value', keywords)
+    },
+  )
 
   it('shows a single page with its end marker at once and asks for nothing more on scrolling', async () => {
     await go('/shop_list?brand_id=3')

@@ -59,7 +59,10 @@ describe('the notice bar', () => {
     { nid: '8', title: '谨防冒充客服诈骗' },
     { nid: '9', title: '以旧换新活动' },
   ]
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/shop_notice/:id', name: 'Shop_notice', component: { render: () => null } }] })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/shop_notice/:id', name: 'Shop_notice', component: { render: () => null } }],
+  })
 
   it('lays every title out until the first step, then shows the one at the position, sliding in', async () => {
     const { rotation, stop } = startNoticeRotation(() => notices.length)

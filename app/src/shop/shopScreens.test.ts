@@ -153,7 +153,11 @@ describe('a kept shop screen', () => {
 })
 
 describe('the shop bottom bar', () => {
-  const entry = (label: string) => app.find('nav[aria-label="商城导航"]').findAll('.footer-nav__entry').find((element) => element.text() === label)!
+  const entry = (label: string) =>
+    app
+      .find('nav[aria-label="商城导航"]')
+      .findAll('.footer-nav__entry')
+      .find((element) => element.text() === label)!
 
   it('leads "首页" to the app\'s home screen, not the shop home', async () => {
     await go('/shop_recommend')
@@ -174,8 +178,29 @@ describe('the shop bottom bar', () => {
 describe('the category screen', () => {
   const tree = {
     categoryList: [
-      { id: '1', cate_name: '电动工具', cate_img: '', listname: '手电钻、电锤', son: [{ id: '101', cate_name: '钻孔工具', son: [{ id: '1001', cate_name: '手电钻' }, { id: '1002', cate_name: '电锤' }] }] },
-      { id: '2', cate_name: '手动工具', cate_img: '', listname: '扳手', son: [{ id: '201', cate_name: '扳手', son: [{ id: '2001', cate_name: '活动扳手' }] }] },
+      {
+        id: '1',
+        cate_name: '电动工具',
+        cate_img: '',
+        listname: '手电钻、电锤',
+        son: [
+          {
+            id: '101',
+            cate_name: '钻孔工具',
+            son: [
+              { id: '1001', cate_name: '手电钻' },
+              { id: '1002', cate_name: '电锤' },
+            ],
+          },
+        ],
+      },
+      {
+        id: '2',
+        cate_name: '手动工具',
+        cate_img: '',
+        listname: '扳手',
+        son: [{ id: '201', cate_name: '扳手', son: [{ id: '2001', cate_name: '活动扳手' }] }],
+      },
     ],
   }
 
@@ -281,7 +306,11 @@ describe('the goods detail', () => {
     expect(pane('图文详情').isVisible()).toBe(true)
     await tap('[role="tab"]', '用户评价')
     expect(pane('图文详情').isVisible()).toBe(false)
-    expect(pane('用户评价').findAll('img').map((img) => img.attributes('src'))).toEqual(['http://board.test/e1.svg', 'http://board.test/e2.svg'])
+    expect(
+      pane('用户评价')
+        .findAll('img')
+        .map((img) => img.attributes('src')),
+    ).toEqual(['http://board.test/e1.svg', 'http://board.test/e2.svg'])
     await tap('[role="tab"]', '添加客服')
     expect(pane('添加客服').isVisible()).toBe(true)
     expect(pane('添加客服').text()).toContain('客服微信：lcgj-kefu02')

@@ -2,12 +2,7 @@ import { addTenderCommand } from './addTender.ts'
 import { grantPointsCommand } from './grantPoints.ts'
 import { approvePostingCommand, pendingPostingsCommand, refusePostingCommand } from './reviewPostings.ts'
 import { blockCommand, unblockCommand } from './blocking.ts'
-import {
-  approveVerificationCommand,
-  pendingVerificationsCommand,
-  refuseVerificationCommand,
-  showVerificationCommand,
-} from './realNames.ts'
+import { approveVerificationCommand, pendingVerificationsCommand, refuseVerificationCommand, showVerificationCommand } from './realNames.ts'
 import { sweepCommand } from './sweep.ts'
 import { AdminError, type AdminCommand, type AdminContext } from './types.ts'
 

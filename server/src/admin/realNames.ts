@@ -43,11 +43,19 @@ export const showVerificationCommand: AdminCommand = {
     const member = await memberByTel(db, tel)
     const latest = await latestSubmission(db, member.uid)
     if (!latest) throw new AdminError(`${tel} has sent no real-name submission`)
-    const state = { [REAL_NAME_UNDER_REVIEW]: 'under review', [REAL_NAME_APPROVED]: 'approved', [REAL_NAME_REFUSED]: 'refused' }[latest.state]
-    const lines = [describeSubmission(idNumberKey(settings), { ...latest, tel }), `state: ${state ?? latest.state}${latest.reason ? ` (${latest.reason})` : ''}`]
+    const state = { [REAL_NAME_UNDER_REVIEW]: 'under review', [REAL_NAME_APPROVED]: 'approved', [REAL_NAME_REFUSED]: 'refused' }[
+      latest.state
+    ]
+    const lines = [
+      describeSubmission(idNumberKey(settings), { ...latest, tel }),
+      `state: ${state ?? latest.state}${latest.reason ? ` (${latest.reason})` : ''}`,
+    ]
 
     fs.mkdirSync(dir, { recursive: true })
-    for (const [label, stored] of [['idcard', latest.idcard_photo], ['hand', latest.hand_photo]] as const) {
+    for (const [label, stored] of [
+      ['idcard', latest.idcard_photo],
+      ['hand', latest.hand_photo],
+    ] as const) {
       if (!stored) {
         lines.push(`${label}: no photo`)
         continue
@@ -86,7 +94,8 @@ export const refuseVerificationCommand: AdminCommand = {
     if (args.length !== 2) throw new AdminError('expects a phone number and the reason (quoted when it has spaces)')
     const [tel, given] = args as [string, string]
     const reason = given.trim()
-    if (reason === '' || [...reason].length > REASON_MAX_LENGTH) throw new AdminError(`the reason must be 1 to ${REASON_MAX_LENGTH} characters`)
+    if (reason === '' || [...reason].length > REASON_MAX_LENGTH)
+      throw new AdminError(`the reason must be 1 to ${REASON_MAX_LENGTH} characters`)
     const { submission } = await submissionUnderReview(context, tel)
     if (!(await decideSubmission(context.db, submission.id, { state: REAL_NAME_REFUSED, reason, now: context.now }))) {
       throw new AdminError(`${tel}'s submission was decided meanwhile`)

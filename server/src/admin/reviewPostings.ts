@@ -74,7 +74,7 @@ export const approvePostingCommand: AdminCommand = {
 export const refusePostingCommand: AdminCommand = {
   name: 'refuse-posting',
   usage: 'ID REASON',
-  summary: "refuse a posting with a reason its owner sees; it leaves the lists",
+  summary: 'refuse a posting with a reason its owner sees; it leaves the lists',
   async run(args, { db }) {
     const [id, ...words] = args
     const reason = words.join(' ').trim()

@@ -26,6 +26,9 @@ export async function countRequest(db: Db, scope: string, address: string, now: 
 
 /** Forgets the counters whose window has ended. */
 export async function deleteOldCounters(db: Db, now: number): Promise<number> {
-  const result = await db.deleteFrom('address_throttle').where('window_start', '<=', now - LONGEST_WINDOW_MS).executeTakeFirst()
+  const result = await db
+    .deleteFrom('address_throttle')
+    .where('window_start', '<=', now - LONGEST_WINDOW_MS)
+    .executeTakeFirst()
   return Number(result.numDeletedRows)
 }

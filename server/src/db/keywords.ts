@@ -158,7 +158,9 @@ export async function indexPosting(db: Db, id: number, posting: IndexedPosting):
     return
   }
   await claimOrderKey(db, id, posting.refreshed_at)
-  await sql`INSERT INTO posting_keywords (rowid, grams) SELECT key, ${terms.join(' ')} FROM posting_keywords_order WHERE posting_id = ${id}`.execute(db)
+  await sql`INSERT INTO posting_keywords (rowid, grams) SELECT key, ${terms.join(' ')} FROM posting_keywords_order WHERE posting_id = ${id}`.execute(
+    db,
+  )
 }
 
 /**
@@ -259,7 +261,11 @@ export function keywordWords(keywords: string): string[] {
 export function containsWords(db: Db, keywords: string, columns: readonly string[] = ['p.title', 'p.detail']): Expression<SqlBool> {
   const position = sql.raw(isPostgres(db) ? 'strpos' : 'instr')
   const tests = keywordWords(keywords).map(
-    (word) => sql<SqlBool>`(${sql.join(columns.map((column) => sql`${position}(lower(${sql.ref(column)}), lower(${word})) > 0`), sql` OR `)})`,
+    (word) =>
+      sql<SqlBool>`(${sql.join(
+        columns.map((column) => sql`${position}(lower(${sql.ref(column)}), lower(${word})) > 0`),
+        sql` OR `,
+      )})`,
   )
   return tests.length === 0 ? sql<SqlBool>`(1 = 1)` : sql<SqlBool>`(${sql.join(tests, sql` AND `)})`
 }

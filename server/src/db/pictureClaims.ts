@@ -36,4 +36,3 @@ export async function claimPictures(db: Db, paths: readonly string[]): Promise<v
   if (stored.length === 0) return
   await db.updateTable('uploads').set({ claimed: 1 }).where('path', 'in', stored).where('claimed', '=', 0).execute()
 }
-

@@ -82,11 +82,5 @@ export async function updatePosting(db: Db, id: number, write: { posting: Postin
 /** The posting a detail screen may show: approved, of the asked kind. */
 export async function findShownPosting(db: Db, id: number, kind: PostingKind): Promise<Posting | undefined> {
   if (!isRowId(id)) return undefined
-  return db
-    .selectFrom('postings')
-    .selectAll()
-    .where('id', '=', id)
-    .where('kind', '=', kind)
-    .where('is_check', '=', 2)
-    .executeTakeFirst()
+  return db.selectFrom('postings').selectAll().where('id', '=', id).where('kind', '=', kind).where('is_check', '=', 2).executeTakeFirst()
 }

@@ -13,7 +13,10 @@ export interface PostingKindRules {
   /** the picture of a list row: the posting's first picture, the poster's avatar, or none */
   listPicture: 'first' | 'avatar' | 'none'
   /** the kind's own list filter: the request field and the posting column it matches */
-  listChoice: { field: 'staff_id' | 'flea_attr_id' | 'status_id'; column: 'p.team_composition' | 'p.flea_attr_id' | 'p.tender_status' } | null
+  listChoice: {
+    field: 'staff_id' | 'flea_attr_id' | 'status_id'
+    column: 'p.team_composition' | 'p.flea_attr_id' | 'p.tender_status'
+  } | null
   /**
    * the detail shows the number in full to a signed-in member, within a daily cap (its screen
    * has no paid reveal); otherwise the detail masks it for everyone

@@ -68,7 +68,10 @@ export function perAddressSpread(app: BoardApp, scope: string, perMinute: number
 }
 
 /** Registers the plugin and the two app-wide limits: the ceiling per address and the general one. */
-export async function registerRateLimits(app: BoardApp, settings: Pick<Settings, 'rateLimitPerMinute' | 'rateLimitPerAddressCeiling'>): Promise<void> {
+export async function registerRateLimits(
+  app: BoardApp,
+  settings: Pick<Settings, 'rateLimitPerMinute' | 'rateLimitPerAddressCeiling'>,
+): Promise<void> {
   await app.register(rateLimit, { global: false, cache: KEYS_KEPT })
   const ceiling = perAddress(app, 'ceiling', settings.rateLimitPerAddressCeiling)
   const general = enforce(app.createRateLimit(keeping({ max: settings.rateLimitPerMinute, timeWindow: 60_000, keyGenerator: generalKey })))

@@ -51,9 +51,7 @@ function codeMatches(code: string, stored: string): boolean {
   return expected.length === actual.length && timingSafeEqual(expected, actual)
 }
 
-export type SendOutcome =
-  | { sent: true }
-  | { sent: false; reason: 'recent' | 'tel_limit' | 'address_limit' | 'total_limit' }
+export type SendOutcome = { sent: true } | { sent: false; reason: 'recent' | 'tel_limit' | 'address_limit' | 'total_limit' }
 
 type SmsLimits = Pick<Settings, 'smsDailyLimitPerTel' | 'smsDailyLimitPerAddress' | 'smsDailyLimitTotal'>
 
@@ -93,7 +91,10 @@ export async function sendSmsCode(
     .insertInto('sms_last_sent')
     .values({ tel, sent_at: now })
     .onConflict((oc) =>
-      oc.column('tel').doUpdateSet({ sent_at: now }).where('sms_last_sent.sent_at', '<=', now - RESEND_INTERVAL_MS),
+      oc
+        .column('tel')
+        .doUpdateSet({ sent_at: now })
+        .where('sms_last_sent.sent_at', '<=', now - RESEND_INTERVAL_MS),
     )
     .executeTakeFirst()
   if (Number(claim.numInsertedOrUpdatedRows ?? 0) === 0) return { sent: false, reason: 'recent' }
@@ -118,10 +119,13 @@ export async function sendSmsCode(
 
   const sent = await sentToday(db, tel, address, now - DAY_MS)
   const over =
-    sent.tel > limits.smsDailyLimitPerTel ? 'tel_limit'
-    : sent.address > limits.smsDailyLimitPerAddress ? 'address_limit'
-    : sent.total > limits.smsDailyLimitTotal ? 'total_limit'
-    : null
+    sent.tel > limits.smsDailyLimitPerTel
+      ? 'tel_limit'
+      : sent.address > limits.smsDailyLimitPerAddress
+        ? 'address_limit'
+        : sent.total > limits.smsDailyLimitTotal
+          ? 'total_limit'
+          : null
   if (over) {
     await takeBack()
     return { sent: false, reason: over }
@@ -187,8 +191,14 @@ export async function useSmsCode(db: Db, tel: string, code: string, now: number)
  * send windows long over.
  */
 export async function deleteOldCodes(db: Db, now: number): Promise<number> {
-  const codes = await db.deleteFrom('sms_codes').where('created_at', '<=', now - DAY_MS).executeTakeFirst()
-  await db.deleteFrom('sms_last_sent').where('sent_at', '<=', now - DAY_MS).execute()
+  const codes = await db
+    .deleteFrom('sms_codes')
+    .where('created_at', '<=', now - DAY_MS)
+    .executeTakeFirst()
+  await db
+    .deleteFrom('sms_last_sent')
+    .where('sent_at', '<=', now - DAY_MS)
+    .execute()
   return Number(codes.numDeletedRows)
 }
 

@@ -66,7 +66,12 @@ describe('picture slots', () => {
 
   it('upload into the tapped slot and replace its picture on a second upload', async () => {
     wrapper = mount(PublishViewImages, { props: { max_image_count: 3, view_images: [picture(1)] } })
-    const upload = await uploadInto(1, { errcode: 200, imageUrl: 'http://up.test/new.jpg', url: '/uploads/infoimage/new.jpg', state: 'SUCCESS' })
+    const upload = await uploadInto(1, {
+      errcode: 200,
+      imageUrl: 'http://up.test/new.jpg',
+      url: '/uploads/infoimage/new.jpg',
+      state: 'SUCCESS',
+    })
     expect(upload.fields.type).toBe('infoimage')
     expect(sent()).toEqual(['/uploads/infoimage/1.jpg', '/uploads/infoimage/new.jpg', ''])
     expect(shown()[1]).toBe('http://up.test/new.jpg')

@@ -17,12 +17,23 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('username', 'text', (col) => col.notNull())
     .addColumn('password_hash', 'text', (col) => col.notNull())
     .addColumn('headimgurl', 'text', (col) => col.notNull().defaultTo(''))
-    .addColumn('integral', 'integer', (col) => col.notNull().defaultTo(0).check(sql`integral >= 0`))
+    .addColumn('integral', 'integer', (col) =>
+      col
+        .notNull()
+        .defaultTo(0)
+        .check(sql`integral >= 0`),
+    )
     .addColumn('temporary_integral', 'integer', (col) =>
-      col.notNull().defaultTo(0).check(sql`temporary_integral >= 0`),
+      col
+        .notNull()
+        .defaultTo(0)
+        .check(sql`temporary_integral >= 0`),
     )
     .addColumn('return_integral', 'integer', (col) =>
-      col.notNull().defaultTo(0).check(sql`return_integral >= 0`),
+      col
+        .notNull()
+        .defaultTo(0)
+        .check(sql`return_integral >= 0`),
     )
     .addColumn('status', 'integer', (col) => col.notNull().defaultTo(1))
     .addColumn('created_at', 'bigint', (col) => col.notNull())
@@ -74,11 +85,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'bigint', (col) => col.notNull())
     .addColumn('refreshed_at', 'bigint', (col) => col.notNull())
     .execute()
-  await db.schema
-    .createIndex('postings_list')
-    .on('postings')
-    .columns(['kind', 'is_check', 'refreshed_at'])
-    .execute()
+  await db.schema.createIndex('postings_list').on('postings').columns(['kind', 'is_check', 'refreshed_at']).execute()
   await db.schema.createIndex('postings_uid').on('postings').columns(['uid', 'kind']).execute()
 
   await db.schema
@@ -87,11 +94,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('category_id', 'integer', (col) => col.notNull())
     .addPrimaryKeyConstraint('posting_categories_pk', ['posting_id', 'category_id'])
     .execute()
-  await db.schema
-    .createIndex('posting_categories_category')
-    .on('posting_categories')
-    .columns(['category_id', 'posting_id'])
-    .execute()
+  await db.schema.createIndex('posting_categories_category').on('posting_categories').columns(['category_id', 'posting_id']).execute()
 
   await db.schema
     .createTable('posting_pictures')

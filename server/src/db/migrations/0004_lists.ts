@@ -24,11 +24,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('postings')
     .columns(['kind', 'is_check', 'province_id', 'refreshed_at'])
     .execute()
-  await db.schema
-    .createIndex('postings_list_city')
-    .on('postings')
-    .columns(['kind', 'is_check', 'city_id', 'refreshed_at'])
-    .execute()
+  await db.schema.createIndex('postings_list_city').on('postings').columns(['kind', 'is_check', 'city_id', 'refreshed_at']).execute()
 
   if (isPostgres(db)) {
     await db.schema
@@ -53,11 +49,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function createListVersion(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) {
     await sql`CREATE SEQUENCE list_changes`.execute(db)
-    await sql`CREATE FUNCTION list_changed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM nextval('list_changes'); RETURN NULL; END $$`.execute(db)
+    await sql`CREATE FUNCTION list_changed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM nextval('list_changes'); RETURN NULL; END $$`.execute(
+      db,
+    )
     for (const table of LIST_TABLES) {
-      await sql.raw(`CREATE TRIGGER ${table}_list_changed AFTER INSERT OR UPDATE OR DELETE ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION list_changed()`).execute(db)
+      await sql
+        .raw(
+          `CREATE TRIGGER ${table}_list_changed AFTER INSERT OR UPDATE OR DELETE ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION list_changed()`,
+        )
+        .execute(db)
     }
-    await sql`CREATE TRIGGER members_list_changed AFTER UPDATE OF headimgurl ON members FOR EACH STATEMENT EXECUTE FUNCTION list_changed()`.execute(db)
+    await sql`CREATE TRIGGER members_list_changed AFTER UPDATE OF headimgurl ON members FOR EACH STATEMENT EXECUTE FUNCTION list_changed()`.execute(
+      db,
+    )
     return
   }
   await sql`CREATE TABLE list_changes (id INTEGER PRIMARY KEY, version INTEGER NOT NULL)`.execute(db)

@@ -14,11 +14,13 @@ type Indexed = IndexedPosting & { row: number }
 
 /** Writes every posting's terms to the index, under the row number `row` selects. */
 async function fillIndex(db: Kysely<unknown>, postings: (after: number) => Promise<(Indexed & { id: number })[]>): Promise<void> {
-  for (let after = 0; ; ) {
+  for (let after = 0; ;) {
     const rows = await postings(after)
     if (rows.length === 0) break
     const entries = rows.map((posting) => [posting.row, postingTerms(posting).join(' ')])
-    await sql`INSERT INTO posting_keywords (rowid, grams) SELECT value ->> 0, value ->> 1 FROM json_each(${JSON.stringify(entries)})`.execute(db)
+    await sql`INSERT INTO posting_keywords (rowid, grams) SELECT value ->> 0, value ->> 1 FROM json_each(${JSON.stringify(entries)})`.execute(
+      db,
+    )
     after = rows.at(-1)!.id
   }
   // one segment reads fastest
@@ -27,7 +29,9 @@ async function fillIndex(db: Kysely<unknown>, postings: (after: number) => Promi
 
 /** Each posting's order key, in refreshed order: the least free one at or above its floor. */
 async function fillOrderKeys(db: Kysely<unknown>): Promise<void> {
-  const { rows } = await sql<{ id: number; refreshed_at: number }>`SELECT id, refreshed_at FROM postings ORDER BY refreshed_at, id`.execute(db)
+  const { rows } = await sql<{ id: number; refreshed_at: number }>`SELECT id, refreshed_at FROM postings ORDER BY refreshed_at, id`.execute(
+    db,
+  )
   let last = -Infinity
   const keys = rows.map(({ id, refreshed_at }) => {
     last = Math.max(orderKeyFloor(refreshed_at), last + 1)
@@ -75,7 +79,9 @@ async function rebuildById(db: Kysely<unknown>): Promise<void> {
   await sql`DROP TABLE posting_keywords`.execute(db)
   await sql`DROP TABLE posting_keywords_order`.execute(db)
   await INDEX_TABLE.execute(db)
-  await sql`CREATE TRIGGER postings_keywords_delete AFTER DELETE ON postings BEGIN DELETE FROM posting_keywords WHERE rowid = old.id; END`.execute(db)
+  await sql`CREATE TRIGGER postings_keywords_delete AFTER DELETE ON postings BEGIN DELETE FROM posting_keywords WHERE rowid = old.id; END`.execute(
+    db,
+  )
   await fillIndex(db, async (after) => {
     const { rows } = await sql<Indexed & { id: number }>`SELECT ${POSTING_COLUMNS}, p.id AS row
       FROM postings AS p WHERE p.id > ${after} ORDER BY p.id LIMIT ${CHUNK}`.execute(db)

@@ -6,8 +6,14 @@ import type { Kysely } from 'kysely'
 // the indexes the daily SMS budget and the sweep of expired tokens read.
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('uploads').addColumn('address', 'text', (col) => col.notNull().defaultTo('')).execute()
-  await db.schema.alterTable('uploads').addColumn('claimed', 'integer', (col) => col.notNull().defaultTo(0)).execute()
+  await db.schema
+    .alterTable('uploads')
+    .addColumn('address', 'text', (col) => col.notNull().defaultTo(''))
+    .execute()
+  await db.schema
+    .alterTable('uploads')
+    .addColumn('claimed', 'integer', (col) => col.notNull().defaultTo(0))
+    .execute()
   await db.schema.createIndex('uploads_address').on('uploads').columns(['address', 'created_at']).execute()
   await db.schema.createIndex('uploads_uid').on('uploads').columns(['uid', 'created_at']).execute()
   await db.schema.createIndex('uploads_unclaimed').on('uploads').columns(['claimed', 'created_at']).execute()
@@ -43,7 +49,15 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     .addColumn('first_failure_at', 'bigint', (col) => col.notNull())
     .addColumn('locked_until', 'bigint', (col) => col.notNull().defaultTo(0))
     .execute()
-  for (const index of ['real_names_hand_photo', 'real_names_idcard_photo', 'members_headimgurl', 'posting_pictures_path', 'uploads_unclaimed', 'uploads_uid', 'uploads_address']) {
+  for (const index of [
+    'real_names_hand_photo',
+    'real_names_idcard_photo',
+    'members_headimgurl',
+    'posting_pictures_path',
+    'uploads_unclaimed',
+    'uploads_uid',
+    'uploads_address',
+  ]) {
     await db.schema.dropIndex(index).execute()
   }
   await db.schema.alterTable('uploads').dropColumn('claimed').execute()

@@ -22,16 +22,21 @@ async function createSqliteTriggers(db: Kysely<unknown>): Promise<void> {
   await sql.raw(`CREATE TRIGGER postings_logged_update AFTER UPDATE ON postings BEGIN ${posting('old')} ${posting('new')} END`).execute(db)
   await sql.raw(`CREATE TRIGGER postings_logged_delete AFTER DELETE ON postings BEGIN ${posting('old')} END`).execute(db)
   for (const table of POSTING_PARTS) {
-    const of = (row: 'new' | 'old') =>
-      log(`SELECT kind, province_id, city_id, ${NOW_MS_SQLITE} FROM postings WHERE id = ${row}.posting_id`)
+    const of = (row: 'new' | 'old') => log(`SELECT kind, province_id, city_id, ${NOW_MS_SQLITE} FROM postings WHERE id = ${row}.posting_id`)
     await sql.raw(`CREATE TRIGGER ${table}_logged_insert AFTER INSERT ON ${table} BEGIN ${of('new')} END`).execute(db)
     await sql.raw(`CREATE TRIGGER ${table}_logged_update AFTER UPDATE ON ${table} BEGIN ${of('old')} ${of('new')} END`).execute(db)
     await sql.raw(`CREATE TRIGGER ${table}_logged_delete AFTER DELETE ON ${table} BEGIN ${of('old')} END`).execute(db)
   }
   const workerCards = log(`VALUES ('resume', NULL, NULL, ${NOW_MS_SQLITE})`)
   for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
-    await sql.raw(`CREATE TRIGGER posting_provinces_logged_${event.toLowerCase()} AFTER ${event} ON posting_provinces BEGIN ${workerCards} END`).execute(db)
-    await sql.raw(`CREATE TRIGGER categories_logged_${event.toLowerCase()} AFTER ${event} ON categories BEGIN ${log(`VALUES (NULL, NULL, NULL, ${NOW_MS_SQLITE})`)} END`).execute(db)
+    await sql
+      .raw(`CREATE TRIGGER posting_provinces_logged_${event.toLowerCase()} AFTER ${event} ON posting_provinces BEGIN ${workerCards} END`)
+      .execute(db)
+    await sql
+      .raw(
+        `CREATE TRIGGER categories_logged_${event.toLowerCase()} AFTER ${event} ON categories BEGIN ${log(`VALUES (NULL, NULL, NULL, ${NOW_MS_SQLITE})`)} END`,
+      )
+      .execute(db)
   }
   await sql.raw(`CREATE TRIGGER members_logged_avatar AFTER UPDATE OF headimgurl ON members BEGIN ${workerCards} END`).execute(db)
 }
@@ -39,7 +44,8 @@ async function createSqliteTriggers(db: Kysely<unknown>): Promise<void> {
 async function createPostgresTriggers(db: Kysely<unknown>): Promise<void> {
   const insert = (values: string) => `INSERT INTO list_change_log (kind, province_id, city_id, at) ${values};`
   const posting = (row: 'NEW' | 'OLD') => insert(`VALUES (${row}.kind, ${row}.province_id, ${row}.city_id, ${NOW_MS_POSTGRES})`)
-  const part = (row: 'NEW' | 'OLD') => insert(`SELECT kind, province_id, city_id, ${NOW_MS_POSTGRES} FROM postings WHERE id = ${row}.posting_id`)
+  const part = (row: 'NEW' | 'OLD') =>
+    insert(`SELECT kind, province_id, city_id, ${NOW_MS_POSTGRES} FROM postings WHERE id = ${row}.posting_id`)
   const functions: Record<string, string> = {
     postings_logged: `IF TG_OP <> 'INSERT' THEN ${posting('OLD')} END IF; IF TG_OP <> 'DELETE' THEN ${posting('NEW')} END IF;`,
     posting_part_logged: `IF TG_OP <> 'INSERT' THEN ${part('OLD')} END IF; IF TG_OP <> 'DELETE' THEN ${part('NEW')} END IF;`,
@@ -76,7 +82,8 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     for (const table of ['postings', ...POSTING_PARTS, 'posting_provinces', 'categories', 'members']) {
       await sql.raw(`DROP TRIGGER ${table}_logged ON ${table}`).execute(db)
     }
-    for (const name of ['postings_logged', 'posting_part_logged', 'worker_cards_logged', 'every_list_logged']) await sql.raw(`DROP FUNCTION ${name}()`).execute(db)
+    for (const name of ['postings_logged', 'posting_part_logged', 'worker_cards_logged', 'every_list_logged'])
+      await sql.raw(`DROP FUNCTION ${name}()`).execute(db)
   } else {
     for (const table of ['postings', ...POSTING_PARTS]) {
       for (const event of ['insert', 'update', 'delete']) await sql.raw(`DROP TRIGGER ${table}_logged_${event}`).execute(db)

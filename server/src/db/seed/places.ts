@@ -4,7 +4,32 @@ import { pick } from './random.ts'
 // Where demo postings are placed: mostly where the building trade is busiest, some anywhere.
 
 /** Provinces where much is built, named as often as they weigh. */
-const BUSY = ['广东', '广东', '广东', '江苏', '江苏', '江苏', '浙江', '浙江', '北京', '北京', '上海', '上海', '山东', '山东', '四川', '四川', '河南', '湖北', '重庆', '天津', '安徽', '福建', '湖南', '河北']
+const BUSY = [
+  '广东',
+  '广东',
+  '广东',
+  '江苏',
+  '江苏',
+  '江苏',
+  '浙江',
+  '浙江',
+  '北京',
+  '北京',
+  '上海',
+  '上海',
+  '山东',
+  '山东',
+  '四川',
+  '四川',
+  '河南',
+  '湖北',
+  '重庆',
+  '天津',
+  '安徽',
+  '福建',
+  '湖南',
+  '河北',
+]
 const busyProvinces = BUSY.map((name) => PROVINCES.find((province) => province.name === name)!)
 
 export interface Place {

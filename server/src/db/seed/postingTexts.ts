@@ -8,7 +8,20 @@ type Random = () => number
 
 const between = (random: Random, low: number, high: number) => low + Math.floor(random() * (high - low + 1))
 
-const PROJECTS = ['住宅小区', '商业综合体', '学校教学楼', '医院门诊楼', '工业厂房', '安置房', '写字楼', '物流园仓库', '市政道路', '地铁站', '污水处理厂', '高速服务区']
+const PROJECTS = [
+  '住宅小区',
+  '商业综合体',
+  '学校教学楼',
+  '医院门诊楼',
+  '工业厂房',
+  '安置房',
+  '写字楼',
+  '物流园仓库',
+  '市政道路',
+  '地铁站',
+  '污水处理厂',
+  '高速服务区',
+]
 const FOOD = ['包吃包住', '包住不包吃', '管三餐，住宿自理', '工地有宿舍和食堂', '提供夫妻房']
 const PAY = [
   (r: Random) => `日结${between(r, 28, 48) * 10}元/天`,
@@ -17,7 +30,15 @@ const PAY = [
   (r: Random) => `月薪${between(r, 8, 16)}千元，按月发放`,
   () => `按方量计价，价格面谈`,
 ]
-const REQUIREMENTS = ['有三年以上经验', '能看懂图纸', '身体健康，年龄55岁以下', '持证上岗', '能吃苦、服从安排', '有同类项目经验优先', '班组优先，个人也可']
+const REQUIREMENTS = [
+  '有三年以上经验',
+  '能看懂图纸',
+  '身体健康，年龄55岁以下',
+  '持证上岗',
+  '能吃苦、服从安排',
+  '有同类项目经验优先',
+  '班组优先，个人也可',
+]
 
 export interface DemoText {
   title: string

@@ -84,7 +84,13 @@ export const postingsSeeder: Seeder = {
       const place = pickPlace(random)
       const trade = pick(random, trades)
       await insertPosting(db, {
-        posting: { kind: 'information', ...common(ownerOf(i)), ...jobOfferText(random, place, trade), province_id: place.province.id, city_id: place.cityId },
+        posting: {
+          kind: 'information',
+          ...common(ownerOf(i)),
+          ...jobOfferText(random, place, trade),
+          province_id: place.province.id,
+          city_id: place.cityId,
+        },
         categoryIds: [trade.id, ...(random() < 0.25 ? [pick(random, trades).id] : [])],
         pictures: pictures(random, 0.4, 3),
       })
@@ -102,7 +108,12 @@ export const postingsSeeder: Seeder = {
         posting: {
           kind: 'resume',
           ...common(owner),
-          ...workerCardText(random, trade, team, goesTo.map((province) => province.name)),
+          ...workerCardText(
+            random,
+            trade,
+            team,
+            goesTo.map((province) => province.name),
+          ),
           province_id: home.id,
           city_id: 0,
           team_composition: team,
@@ -130,7 +141,10 @@ export const postingsSeeder: Seeder = {
     for (let i = 0; i < DEMO_POSTING_COUNTS.fleamarket; i += 1) {
       const place = pickPlace(random)
       const category = pick(random, fleaCategories)
-      const purpose = pick(random, rows.filter((row) => row.pid === category.id))
+      const purpose = pick(
+        random,
+        rows.filter((row) => row.pid === category.id),
+      )
       await insertPosting(db, {
         posting: {
           kind: 'fleamarket',

@@ -102,7 +102,10 @@ interface SeededGoods {
 
 function goodsOfLeaf(random: Random, leaf: Leaf, brandIds: number[], now: number): SeededGoods[] {
   const goods: SeededGoods[] = []
-  const brands = shuffled(random, BRANDS.map((brand, i) => ({ ...brand, id: brandIds[i]! }))).slice(0, 6 + Math.floor(random() * 4))
+  const brands = shuffled(
+    random,
+    BRANDS.map((brand, i) => ({ ...brand, id: brandIds[i]! })),
+  ).slice(0, 6 + Math.floor(random() * 4))
   for (const brand of brands) {
     const count = 4 + Math.floor(random() * 5)
     for (let n = 0; n < count; n += 1) {
@@ -180,7 +183,13 @@ export const shopSeeder: Seeder = {
     const random = seededRandom(7316)
     const brands = await db
       .insertInto('shop_brands')
-      .values(BRANDS.map((brand, sort) => ({ brand_name: brand.name, brand_image: shopPicture(`brand-${String(sort + 1).padStart(2, '0')}.svg`), sort })))
+      .values(
+        BRANDS.map((brand, sort) => ({
+          brand_name: brand.name,
+          brand_image: shopPicture(`brand-${String(sort + 1).padStart(2, '0')}.svg`),
+          sort,
+        })),
+      )
       .returning('brand_id')
       .execute()
     const brandIds = brands.map((row) => row.brand_id).sort((a, b) => a - b)
@@ -193,9 +202,14 @@ export const shopSeeder: Seeder = {
 
     await db
       .insertInto('shop_notices')
-      .values(NOTICES.map((notice) => ({ title: notice.title, content: notice.content, published_at: now - notice.daysAgo * DAY - 3_600_000 })))
+      .values(
+        NOTICES.map((notice) => ({ title: notice.title, content: notice.content, published_at: now - notice.daysAgo * DAY - 3_600_000 })),
+      )
       .execute()
-    await db.insertInto('shop_hot_words').values(HOT_WORDS.map((word, sort) => ({ word, sort }))).execute()
+    await db
+      .insertInto('shop_hot_words')
+      .values(HOT_WORDS.map((word, sort) => ({ word, sort })))
+      .execute()
     await db.insertInto('shop_service_contacts').values(SERVICE_CONTACTS).execute()
   },
 }

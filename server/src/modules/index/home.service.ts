@@ -1,12 +1,6 @@
 import type { PostingKind } from '@lc/contract/lists'
 import type { CategoryTree } from '@lc/contract/categories'
-import type {
-  HomeClassify,
-  HomeInformationItem,
-  HomeOtherItem,
-  HomeResumeItem,
-  TopInfoIntegral,
-} from '@lc/contract/home'
+import type { HomeClassify, HomeInformationItem, HomeOtherItem, HomeResumeItem, TopInfoIntegral } from '@lc/contract/home'
 import type { Db } from '../../db/connection.ts'
 import { areaText, type AreaScope } from '../../lib/areas.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
@@ -87,7 +81,11 @@ function baseItem(kind: HomeKind, row: Row, shown: Shown) {
 
 export async function informationList(db: Db, scope: AreaScope, shown: Shown): Promise<HomeInformationItem[]> {
   const rows = await newestPostings(db, 'information', scope)
-  const pictures = await firstPictures(db, rows.map((row) => row.id), shown)
+  const pictures = await firstPictures(
+    db,
+    rows.map((row) => row.id),
+    shown,
+  )
   return rows.map((row) => ({
     ...baseItem('information', row, shown),
     header_img: pictures.get(row.id) ?? '',
@@ -106,9 +104,18 @@ export async function resumeList(db: Db, scope: AreaScope, shown: Shown): Promis
   }))
 }
 
-export async function otherList(db: Db, kind: 'engine' | 'toolwork' | 'fleamarket', scope: AreaScope, shown: Shown): Promise<HomeOtherItem[]> {
+export async function otherList(
+  db: Db,
+  kind: 'engine' | 'toolwork' | 'fleamarket',
+  scope: AreaScope,
+  shown: Shown,
+): Promise<HomeOtherItem[]> {
   const rows = await newestPostings(db, kind, scope)
-  const pictures = await firstPictures(db, rows.map((row) => row.id), shown)
+  const pictures = await firstPictures(
+    db,
+    rows.map((row) => row.id),
+    shown,
+  )
   return rows.map((row) => ({
     ...baseItem(kind, row, shown),
     image: pictures.get(row.id) ?? '',

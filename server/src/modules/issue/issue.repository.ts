@@ -29,7 +29,12 @@ export async function lockMember(trx: Db, uid: number): Promise<void> {
 }
 
 export async function categoryIdsOf(db: Db, postingId: number): Promise<number[]> {
-  const rows = await db.selectFrom('posting_categories').select('category_id').where('posting_id', '=', postingId).orderBy('category_id').execute()
+  const rows = await db
+    .selectFrom('posting_categories')
+    .select('category_id')
+    .where('posting_id', '=', postingId)
+    .orderBy('category_id')
+    .execute()
   return rows.map((row) => row.category_id)
 }
 
@@ -41,7 +46,12 @@ export async function picturePathsOf(db: Db, postingId: number): Promise<string[
 
 /** Worker cards: the provinces the worker goes to, the card's own province first. */
 export async function provinceIdsOf(db: Db, posting: Pick<Posting, 'id' | 'province_id'>): Promise<number[]> {
-  const rows = await db.selectFrom('posting_provinces').select('province_id').where('posting_id', '=', posting.id).orderBy('province_id').execute()
+  const rows = await db
+    .selectFrom('posting_provinces')
+    .select('province_id')
+    .where('posting_id', '=', posting.id)
+    .orderBy('province_id')
+    .execute()
   const others = rows.map((row) => row.province_id).filter((id) => id !== posting.province_id)
   return [posting.province_id, ...others]
 }
@@ -95,8 +105,16 @@ export async function submittedPosting(db: Db, uid: number, digest: string, sinc
 }
 
 /** Records a send; the member's sends older than `stale` are forgotten. */
-export async function recordSubmission(db: Db, row: { uid: number; digest: string; posting_id: number; created_at: number }, stale: number): Promise<void> {
-  await db.deleteFrom('publish_submissions').where('uid', '=', row.uid).where((eb) => eb.or([eb('created_at', '<=', stale), eb('digest', '=', row.digest)])).execute()
+export async function recordSubmission(
+  db: Db,
+  row: { uid: number; digest: string; posting_id: number; created_at: number },
+  stale: number,
+): Promise<void> {
+  await db
+    .deleteFrom('publish_submissions')
+    .where('uid', '=', row.uid)
+    .where((eb) => eb.or([eb('created_at', '<=', stale), eb('digest', '=', row.digest)]))
+    .execute()
   await db.insertInto('publish_submissions').values(row).execute()
 }
 

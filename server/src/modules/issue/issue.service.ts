@@ -51,7 +51,8 @@ async function formRecord(db: Db, settings: Pick<Settings, 'publicApiUrl'>, post
     const [category = 0] = await categoryIdsOf(db, posting.id)
     return { ...record, category_id: category, attribute_id: posting.flea_attr_id }
   }
-  if (posting.kind === 'resume') return { ...record, team_composition: posting.team_composition, id: posting.id, province1_id: posting.province_id }
+  if (posting.kind === 'resume')
+    return { ...record, team_composition: posting.team_composition, id: posting.id, province1_id: posting.province_id }
   return record
 }
 
@@ -64,7 +65,13 @@ export interface FormStart {
  * What a form starts from: the posting to edit, the member's worker card (a card opened as
  * new shows the card the member has), or the member's name and number for a new posting.
  */
-export async function formStart(db: Db, settings: PublishSettings, member: Member, kind: PublishKind, id: number): Promise<Outcome<FormStart>> {
+export async function formStart(
+  db: Db,
+  settings: PublishSettings,
+  member: Member,
+  kind: PublishKind,
+  id: number,
+): Promise<Outcome<FormStart>> {
   const posting = id > 0 ? await ownedPosting(db, member.uid, id, kind) : kind === 'resume' ? await workerCardOf(db, member.uid) : undefined
   if (id > 0 && !posting) return refusal(MISSING_POSTING)
   if (posting) {
@@ -98,7 +105,9 @@ async function provincesAfterEdit(db: Db, kind: PublishKind, existing: Posting, 
 }
 
 function digestOf(kind: PublishKind, checked: CheckedPosting): string {
-  return createHash('sha256').update(JSON.stringify([kind, checked])).digest('hex')
+  return createHash('sha256')
+    .update(JSON.stringify([kind, checked]))
+    .digest('hex')
 }
 
 /** Whether the number needs the SMS code: it is not the member's own, nor the one the posting already shows. */
@@ -111,13 +120,23 @@ function needsCode(member: Member, tel: string, existing: Posting | undefined): 
  * sent as new edits the member's card), or a new posting. The member's row is locked first,
  * so the daily cap, the one card and a repeated send are decided one request at a time.
  */
-export async function publish(db: Db, settings: PublishSettings, member: Member, params: IssueApiParams, now: number): Promise<Outcome<number>> {
+export async function publish(
+  db: Db,
+  settings: PublishSettings,
+  member: Member,
+  params: IssueApiParams,
+  now: number,
+): Promise<Outcome<number>> {
   if (member.status === BLOCKED) return refusal('账号异常,不能发布信息!')
   const kind = params.type
   return db.transaction().execute(async (trx) => {
     await lockMember(trx, member.uid)
     const existing =
-      params.id > 0 ? await ownedPosting(trx, member.uid, params.id, kind) : kind === 'resume' ? await workerCardOf(trx, member.uid) : undefined
+      params.id > 0
+        ? await ownedPosting(trx, member.uid, params.id, kind)
+        : kind === 'resume'
+          ? await workerCardOf(trx, member.uid)
+          : undefined
     if (params.id > 0 && !existing) return refusal<number>(MISSING_POSTING)
     const check = await checkPosting(trx, kind, params, member.uid, existing)
     if (!check.ok) return refusal<number>(check.message)
@@ -141,7 +160,11 @@ export async function publish(db: Db, settings: PublishSettings, member: Member,
       // an operator reviews a refused posting again once it is mended
       const is_check = settings.postingReview || existing.is_check === 0 ? 1 : 2
       const provinceIds = await provincesAfterEdit(trx, kind, existing, checked.province_id)
-      await updatePosting(trx, existing.id, { posting: { ...postingColumns(checked), is_check, review_reason: '' }, ...related, provinceIds })
+      await updatePosting(trx, existing.id, {
+        posting: { ...postingColumns(checked), is_check, review_reason: '' },
+        ...related,
+        provinceIds,
+      })
       return { ok: true, value: existing.id } as const
     }
     const id = await insertPosting(trx, {

@@ -36,19 +36,39 @@ export function issuedRow(posting: Posting, placement: Placement | undefined, no
   const valid = running(placement, now)
   return {
     ...row,
-    topinfo: { is_top: valid && placement.paused === 0 ? 1 : 0, has_valid: valid ? 1 : 0, end_time_str: formatTime(placement.ends_at, timeZone) },
+    topinfo: {
+      is_top: valid && placement.paused === 0 ? 1 : 0,
+      has_valid: valid ? 1 : 0,
+      end_time_str: formatTime(placement.ends_at, timeZone),
+    },
   }
 }
 
 /** One page of the member's postings of a kind; an empty page past the end. */
-export async function issuedList(db: Db, member: Member, request: { kind: PublishKind; page: number; pageSize: number; now: number; timeZone: string }): Promise<IssuedRow[]> {
+export async function issuedList(
+  db: Db,
+  member: Member,
+  request: { kind: PublishKind; page: number; pageSize: number; now: number; timeZone: string },
+): Promise<IssuedRow[]> {
   const postings = await issuedPage(db, member.uid, request.kind, request.page, request.pageSize)
-  const placements = request.kind === 'information' ? await latestPlacements(db, postings.map((posting) => posting.id)) : new Map<number, Placement>()
+  const placements =
+    request.kind === 'information'
+      ? await latestPlacements(
+          db,
+          postings.map((posting) => posting.id),
+        )
+      : new Map<number, Placement>()
   return postings.map((posting) => issuedRow(posting, placements.get(posting.id), request.now, request.timeZone))
 }
 
 /** One of the member's postings in full, the number unmasked, with what its owner's screen adds. */
-export async function myInfo(db: Db, settings: ShownSettings, member: Member, id: number, kind: PublishKind): Promise<MyInfoContent | null> {
+export async function myInfo(
+  db: Db,
+  settings: ShownSettings,
+  member: Member,
+  id: number,
+  kind: PublishKind,
+): Promise<MyInfoContent | null> {
   const posting = await ownedPosting(db, member.uid, id, kind)
   if (!posting) return null
   const content = await infoContent(db, posting, settings)
@@ -111,12 +131,22 @@ async function placeOnTop(db: Db, posting: Posting, params: ChangeItemParams, no
   const placement = await runningPlacement(db, posting.id, now)
   if (!placement) return buyPlacement(db, posting, params, now)
   const pause = params.is_top === '1' || params.is_top === '0' ? params.is_top === '1' : placement.paused === 0
-  await db.updateTable('top_placements').set({ paused: pause ? 1 : 0 }).where('id', '=', placement.id).execute()
+  await db
+    .updateTable('top_placements')
+    .set({ paused: pause ? 1 : 0 })
+    .where('id', '=', placement.id)
+    .execute()
   return true
 }
 
 /** A change of the member's own posting; the answer is the changed row. */
-export async function changeItem(db: Db, settings: ShownSettings, member: Member, params: ChangeItemParams, now: number): Promise<ChangeOutcome> {
+export async function changeItem(
+  db: Db,
+  settings: ShownSettings,
+  member: Member,
+  params: ChangeItemParams,
+  now: number,
+): Promise<ChangeOutcome> {
   const posting = await ownedPosting(db, member.uid, params.id, params.type)
   if (!posting) return { ok: false, message: MISSING_POSTING }
   if (params.field === 'end') {

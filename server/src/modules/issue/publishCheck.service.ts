@@ -57,7 +57,11 @@ function placeOf(kind: PublishKind, params: IssueApiParams): { province_id: numb
 }
 
 /** The chosen categories: sub-entries of the kind's tree (second-hand: a category and its purpose). */
-async function categoriesOf(db: Db, kind: PublishKind, params: IssueApiParams): Promise<{ categoryIds: number[]; flea_attr_id: number } | string> {
+async function categoriesOf(
+  db: Db,
+  kind: PublishKind,
+  params: IssueApiParams,
+): Promise<{ categoryIds: number[]; flea_attr_id: number } | string> {
   const { tree, max_count } = PUBLISH_LIMITS[kind]
   if (kind === 'fleamarket') {
     const categoryId = idOf(params.classify_id)
@@ -81,13 +85,23 @@ async function categoriesOf(db: Db, kind: PublishKind, params: IssueApiParams): 
  * The pictures as the slots sent them, empty slots left out. A picture is one the posting
  * already shows, or one the member (or a visitor) uploaded as a posting picture.
  */
-async function picturesOf(db: Db, kind: PublishKind, params: IssueApiParams, uid: number, existing: Posting | undefined): Promise<string[] | string> {
+async function picturesOf(
+  db: Db,
+  kind: PublishKind,
+  params: IssueApiParams,
+  uid: number,
+  existing: Posting | undefined,
+): Promise<string[] | string> {
   const { max_image_count } = PUBLISH_LIMITS[kind]
   if (max_image_count === 0) return []
   const sent = (params.images ?? []).filter((path) => path !== '')
   const kept = existing ? await picturePathsOf(db, existing.id) : []
   if (sent.length > Math.max(max_image_count, kept.length)) return `图片最多上传${max_image_count}张!`
-  const uploaded = await attachableUploads(db, uid, sent.filter((path) => !kept.includes(path)))
+  const uploaded = await attachableUploads(
+    db,
+    uid,
+    sent.filter((path) => !kept.includes(path)),
+  )
   if (!sent.every((path) => kept.includes(path) || uploaded.has(path))) return '图片无效,请重新上传!'
   return sent
 }

@@ -43,12 +43,7 @@ async function categoryNames(db: Db, postingId: number): Promise<string[]> {
 }
 
 async function pictures(db: Db, postingId: number, settings: Pick<Settings, 'publicApiUrl'>) {
-  const rows = await db
-    .selectFrom('posting_pictures')
-    .select('path')
-    .where('posting_id', '=', postingId)
-    .orderBy('position')
-    .execute()
+  const rows = await db.selectFrom('posting_pictures').select('path').where('posting_id', '=', postingId).orderBy('position').execute()
   return rows.map((row) => ({ url: row.path, httpurl: pictureAddress(settings, row.path) }))
 }
 
@@ -87,11 +82,7 @@ function contactFields(posting: Posting, timeZone: string) {
   }
 }
 
-export async function infoContent(
-  db: Db,
-  posting: Posting,
-  settings: Pick<Settings, 'timeZone' | 'publicApiUrl'>,
-): Promise<InfoContent> {
+export async function infoContent(db: Db, posting: Posting, settings: Pick<Settings, 'timeZone' | 'publicApiUrl'>): Promise<InfoContent> {
   const base = () => contactFields(posting, settings.timeZone)
   switch (posting.kind) {
     case 'information':

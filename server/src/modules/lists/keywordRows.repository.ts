@@ -2,7 +2,18 @@ import { sql } from 'kysely'
 import type { Db } from '../../db/connection.ts'
 import { containsWords, idTable, indexable, indexedIds, indexedPostings, isPostgres, newestCandidates } from '../../db/keywords.ts'
 import type { ListFilter } from './filters.repository.ts'
-import { byListOrder, inListOrder, listed, listScope, onList, postings, ROW_COLUMNS, type PostingQuery, type Row, type Slice } from './listQuery.repository.ts'
+import {
+  byListOrder,
+  inListOrder,
+  listed,
+  listScope,
+  onList,
+  postings,
+  ROW_COLUMNS,
+  type PostingQuery,
+  type Row,
+  type Slice,
+} from './listQuery.repository.ts'
 
 // The rows of a list page with keywords. SQLite's index gives the list's candidates newest
 // first, so a page tests candidates in order until it is full. PostgreSQL's index knows no
@@ -44,7 +55,9 @@ export async function keywordRows(db: Db, filter: ListFilter, slice: Slice, limi
 
 /** Whether the list holds at most so many postings; counts no further. */
 async function holdsAtMost(db: Db, filter: ListFilter, most: number): Promise<boolean> {
-  const listedOnes = listed(db, filter, []).select(sql`1`.as('one')).limit(most + 1)
+  const listedOnes = listed(db, filter, [])
+    .select(sql`1`.as('one'))
+    .limit(most + 1)
   const { count } = await db
     .selectFrom(listedOnes.as('l'))
     .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -53,7 +66,12 @@ async function holdsAtMost(db: Db, filter: ListFilter, most: number): Promise<bo
 }
 
 /** The rows among the given index matches that are on the list and contain the words. */
-function matchingRows(db: Db, filter: ListFilter, excluded: number[], matches: NonNullable<ReturnType<typeof indexedPostings>>): PostingQuery {
+function matchingRows(
+  db: Db,
+  filter: ListFilter,
+  excluded: number[],
+  matches: NonNullable<ReturnType<typeof indexedPostings>>,
+): PostingQuery {
   const joined = db.selectFrom(matches).crossJoin('postings as p').whereRef('p.id', '=', 'k.posting_id') as unknown as PostingQuery
   return onList(joined, filter, excluded).where(containsWords(db, filter.keywords))
 }

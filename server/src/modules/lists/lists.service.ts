@@ -51,7 +51,10 @@ async function topRows(db: Db, request: PageRequest): Promise<Row[]> {
 }
 
 async function plainRows(db: Db, filter: ListFilter, slice: Slice): Promise<Row[]> {
-  return inListOrder(listed(db, filter, slice.excluded).select(ROW_COLUMNS)).limit(slice.limit).offset(slice.offset).execute()
+  return inListOrder(listed(db, filter, slice.excluded).select(ROW_COLUMNS))
+    .limit(slice.limit)
+    .offset(slice.offset)
+    .execute()
 }
 
 /** Each row's picture as its kind shows one: the first picture, or the poster's avatar. */
@@ -95,7 +98,8 @@ export async function listPage(db: Db, request: PageRequest): Promise<ListItem[]
     limit: pageSize - fromTops.length,
     excluded: tops.map((row) => row.id),
   }
-  const others = slice.limit === 0 ? [] : filter.keywords ? await keywordRows(db, filter, slice, request.limits) : await plainRows(db, filter, slice)
+  const others =
+    slice.limit === 0 ? [] : filter.keywords ? await keywordRows(db, filter, slice, request.limits) : await plainRows(db, filter, slice)
   const rows = [...fromTops, ...others]
   const pictures = await picturesOf(db, rows, request.settings)
   const topIds = new Set(fromTops.map((row) => row.id))

@@ -87,7 +87,10 @@ class ChangeReads {
 
   private async readChanges(now: number): Promise<number> {
     if (this.lastId === null) {
-      const row = await this.db.selectFrom('list_change_log').select(sql<number | string | null>`max(id)`.as('last')).executeTakeFirst()
+      const row = await this.db
+        .selectFrom('list_change_log')
+        .select(sql<number | string | null>`max(id)`.as('last'))
+        .executeTakeFirst()
       this.lastId = Number(row?.last ?? 0)
       return this.lastId
     }

@@ -31,7 +31,11 @@ async function countShown(db: Db, member: Member, tel: string, rules: SecondHand
   const day = calendarDay(rules.now, rules.timeZone)
   const hash = telHash(tel)
   return db.transaction().execute(async (trx) => {
-    await trx.updateTable('members').set((eb) => ({ integral: eb.ref('integral') })).where('uid', '=', member.uid).execute()
+    await trx
+      .updateTable('members')
+      .set((eb) => ({ integral: eb.ref('integral') }))
+      .where('uid', '=', member.uid)
+      .execute()
     const seen = await trx
       .selectFrom('second_hand_tel_views')
       .select('uid')

@@ -12,9 +12,7 @@ import { spendPoints } from '../integral/ledger.service.ts'
 
 const BLOCKED = 3
 
-export type RevealOutcome =
-  | { word: 'ok'; tel: string }
-  | { word: 'null' | 'member_forbid' | 'auth' | 'integral_lack' }
+export type RevealOutcome = { word: 'ok'; tel: string } | { word: 'null' | 'member_forbid' | 'auth' | 'integral_lack' }
 
 export interface RevealRules {
   cost: number
@@ -29,12 +27,7 @@ async function revealablePosting(db: Db, id: number, kind: RevealKind): Promise<
 }
 
 async function alreadyRevealed(db: Db, uid: number, postingId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('tel_reveals')
-    .select('id')
-    .where('uid', '=', uid)
-    .where('posting_id', '=', postingId)
-    .executeTakeFirst()
+  const row = await db.selectFrom('tel_reveals').select('id').where('uid', '=', uid).where('posting_id', '=', postingId).executeTakeFirst()
   return row !== undefined
 }
 

@@ -37,22 +37,30 @@ export function registerMemberRoutes(app: BoardApp, { db, settings, clock }: App
     preHandler: [passwordAttempts, telRateLimit(app, settings.rateLimitPerTelPerMinute)],
   })
 
-  boardRoute(app, '/member/register', async (params, request) => signInReply(await register(db, settings, params, asker(request)), '注册成功!'), {
-    preHandler: passwordAttempts,
-  })
+  boardRoute(
+    app,
+    '/member/register',
+    async (params, request) => signInReply(await register(db, settings, params, asker(request)), '注册成功!'),
+    {
+      preHandler: passwordAttempts,
+    },
+  )
 
-  boardRoute(app, '/member/forget', async (params, request) => signInReply(await resetPassword(db, settings, params, asker(request)), '密码已重置!'), {
-    preHandler: passwordAttempts,
-  })
+  boardRoute(
+    app,
+    '/member/forget',
+    async (params, request) => signInReply(await resetPassword(db, settings, params, asker(request)), '密码已重置!'),
+    {
+      preHandler: passwordAttempts,
+    },
+  )
 
   // whether a number is registered: asked before an SMS code, and capped per address like codes
   boardRoute(app, '/member/check_tel_exist', async ({ tel }, request) => {
     if (!checkTel(tel)) return refuse('fail', '手机号错误!')
     const asked = await countRequest(db, 'check_tel', request.ip, clock.now(), 86_400_000)
     if (asked > settings.checkTelDailyLimitPerAddress) return refuse('fail', '今日查询次数已达上限,请明天再试!')
-    return (await findMemberByTel(db, tel))
-      ? refuse('exist', '该手机号已注册,请直接登录!')
-      : refuse('no', '该手机号还未注册,请先注册!')
+    return (await findMemberByTel(db, tel)) ? refuse('exist', '该手机号已注册,请直接登录!') : refuse('no', '该手机号还未注册,请先注册!')
   })
 
   boardRoute(app, '/member/personal', async ({ uid, token }) => {
@@ -111,7 +119,12 @@ export function registerMemberRoutes(app: BoardApp, { db, settings, clock }: App
     const now = clock.now()
     const member = await authenticate(db, uid, token, now)
     if (!member) return LOGIN_OVER_TIME
-    const outcome = await revealTel(db, member, { id, type }, { cost: settings.revealCost, needsRealName: settings.revealNeedsRealName, now })
+    const outcome = await revealTel(
+      db,
+      member,
+      { id, type },
+      { cost: settings.revealCost, needsRealName: settings.revealNeedsRealName, now },
+    )
     if (outcome.word === 'ok') return ok({ tel: outcome.tel })
     return refuse(outcome.word, REVEAL_REFUSALS[outcome.word])
   })

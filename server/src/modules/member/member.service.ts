@@ -73,7 +73,12 @@ const LOCKED = refusal<never>('fail', '密码错误次数过多,请15分钟后�
  * busy costs no write and counts for nothing. An unknown number is checked against a hash of
  * no one's, so that it costs the same.
  */
-export async function login(db: Db, settings: AccountSettings, input: { tel: string; pass: string }, asker: PasswordRequest): Promise<Outcome<SignedIn>> {
+export async function login(
+  db: Db,
+  settings: AccountSettings,
+  input: { tel: string; pass: string },
+  asker: PasswordRequest,
+): Promise<Outcome<SignedIn>> {
   const { tel } = input
   if (!checkTel(tel)) return refusal('fail', WRONG_LOGIN)
   // a locked number is turned away before it waits for a hasher; the count itself decides below

@@ -63,11 +63,7 @@ export async function pendingSubmissions(db: Db): Promise<PendingSubmission[]> {
 }
 
 /** Decides a submission under review; false when it is no longer under review. */
-export async function decideSubmission(
-  db: Db,
-  id: number,
-  decision: { state: number; reason: string; now: number },
-): Promise<boolean> {
+export async function decideSubmission(db: Db, id: number, decision: { state: number; reason: string; now: number }): Promise<boolean> {
   const result = await db
     .updateTable('real_names')
     .set({ state: decision.state, reason: decision.reason, reviewed_at: decision.now })

@@ -1,4 +1,10 @@
-import { REAL_NAME_MAX_AGE, REAL_NAME_MAX_LENGTH, REAL_NAME_MIN_AGE, type RealNameAuthParams, type RealNameExt } from '@lc/contract/realName'
+import {
+  REAL_NAME_MAX_AGE,
+  REAL_NAME_MAX_LENGTH,
+  REAL_NAME_MIN_AGE,
+  type RealNameAuthParams,
+  type RealNameExt,
+} from '@lc/contract/realName'
 import type { Db } from '../../db/connection.ts'
 import type { Member } from '../../db/schema.ts'
 import { REAL_NAME_APPROVED, REAL_NAME_REFUSED } from '../../db/realNames.ts'
@@ -36,9 +42,7 @@ function closedBy(member: Member, latest: RealNameRow | undefined): Closed | nul
   return word ? { word, message: CLOSED[word] } : null
 }
 
-export type FormOutcome =
-  | Closed
-  | { word: 'ok' | 'fail_tip'; message: string; member: { username: string }; member_ext: RealNameExt }
+export type FormOutcome = Closed | { word: 'ok' | 'fail_tip'; message: string; member: { username: string }; member_ext: RealNameExt }
 
 const EMPTY_EXT: RealNameExt = { age: '', nationality: '', id_card: '', idcard_check_failure_reason: '' }
 
@@ -144,5 +148,13 @@ export function describeSubmission(key: Buffer, row: RealNameRow & { tel: string
   const idNumber = openIdNumber(key, row.id_number)
   const birth = idNumber.length === 18 ? idNumber.slice(6, 14) : idNumber.length === 15 ? `19${idNumber.slice(6, 12)}` : ''
   const born = birth ? `${birth.slice(0, 4)}-${birth.slice(4, 6)}-${birth.slice(6, 8)}` : '?'
-  return [row.tel, row.name, `${row.age}岁`, row.nation, maskIdNumber(idNumber), `born ${born}`, new Date(row.created_at).toISOString()].join('  ')
+  return [
+    row.tel,
+    row.name,
+    `${row.age}岁`,
+    row.nation,
+    maskIdNumber(idNumber),
+    `born ${born}`,
+    new Date(row.created_at).toISOString(),
+  ].join('  ')
 }

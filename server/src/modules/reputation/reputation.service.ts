@@ -20,9 +20,7 @@ export async function standingOf(db: Db, member: Member): Promise<MemberStanding
   return { status: member.status, check_degree: latest ? 2 : 1, is_check: latest ? latest.state : null }
 }
 
-export type SearchOutcome =
-  | { word: 'ok'; result: VerifiedPerson }
-  | { word: 'null' | 'auth' | 'member_forbid' | 'fail'; message: string }
+export type SearchOutcome = { word: 'ok'; result: VerifiedPerson } | { word: 'null' | 'auth' | 'member_forbid' | 'fail'; message: string }
 
 export async function searchVerified(db: Db, asker: Member, tel: string): Promise<SearchOutcome> {
   if (asker.status === BLOCKED) return { word: 'member_forbid', message: '账号异常!' }

@@ -6,7 +6,11 @@ import type { Database } from '../../db/schema.ts'
 // Queries of the tool shop's tables.
 
 export async function createVisitor(db: Db, now: number): Promise<number> {
-  const { user_id } = await db.insertInto('shop_visitors').values({ created_at: now, seen_at: now }).returning('user_id').executeTakeFirstOrThrow()
+  const { user_id } = await db
+    .insertInto('shop_visitors')
+    .values({ created_at: now, seen_at: now })
+    .returning('user_id')
+    .executeTakeFirstOrThrow()
   return user_id
 }
 
@@ -21,7 +25,13 @@ export function brands(db: Db) {
 }
 
 export function latestNotices(db: Db, limit: number) {
-  return db.selectFrom('shop_notices').select(['nid', 'title']).orderBy('published_at', 'desc').orderBy('nid', 'desc').limit(limit).execute()
+  return db
+    .selectFrom('shop_notices')
+    .select(['nid', 'title'])
+    .orderBy('published_at', 'desc')
+    .orderBy('nid', 'desc')
+    .limit(limit)
+    .execute()
 }
 
 export function notice(db: Db, nid: number) {
@@ -42,7 +52,13 @@ export function recommendedGoods(db: Db, limit: number) {
 }
 
 export function homeSpecials(db: Db) {
-  return db.selectFrom('shop_specials').select(['field_id', 'field_name']).where('on_home', '=', 1).orderBy('sort').orderBy('field_id').execute()
+  return db
+    .selectFrom('shop_specials')
+    .select(['field_id', 'field_name'])
+    .where('on_home', '=', 1)
+    .orderBy('sort')
+    .orderBy('field_id')
+    .execute()
 }
 
 /** The first goods of a collection, in the order of "综合排序". */
@@ -59,7 +75,13 @@ export function specialGoods(db: Db, specialId: number, limit: number) {
 }
 
 export function categories(db: Db) {
-  return db.selectFrom('shop_categories').select(['id', 'pid', 'level', 'cate_name', 'cate_img']).orderBy('level').orderBy('sort').orderBy('id').execute()
+  return db
+    .selectFrom('shop_categories')
+    .select(['id', 'pid', 'level', 'cate_name', 'cate_img'])
+    .orderBy('level')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 export function specials(db: Db) {
@@ -90,11 +112,19 @@ function selected<O>(query: SelectQueryBuilder<Database, 'shop_goods', O>, selec
       eb
         .selectFrom('shop_categories')
         .select('id')
-        .where((w) => w.or([w('id', '=', id), w('pid', '=', id), w('pid', 'in', w.selectFrom('shop_categories as parent').select('parent.id').where('parent.pid', '=', id))])),
+        .where((w) =>
+          w.or([
+            w('id', '=', id),
+            w('pid', '=', id),
+            w('pid', 'in', w.selectFrom('shop_categories as parent').select('parent.id').where('parent.pid', '=', id)),
+          ]),
+        ),
     )
   }
   if (selection.specialId) {
-    q = q.where('shop_goods.goods_id', 'in', (eb) => eb.selectFrom('shop_special_goods').select('goods_id').where('special_id', '=', selection.specialId))
+    q = q.where('shop_goods.goods_id', 'in', (eb) =>
+      eb.selectFrom('shop_special_goods').select('goods_id').where('special_id', '=', selection.specialId),
+    )
   }
   for (const term of selection.terms) q = q.where(sql<boolean>`shop_goods.search_text like ${containing(term)} escape '\\'`)
   return q

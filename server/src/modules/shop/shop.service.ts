@@ -53,7 +53,15 @@ const timeFormats = new Map<string, Intl.DateTimeFormat>()
 function minuteText(time: number, timeZone: string): string {
   let format = timeFormats.get(timeZone)
   if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
     timeFormats.set(timeZone, format)
   }
   const parts = Object.fromEntries(format.formatToParts(time).map((part) => [part.type, part.value]))
@@ -61,7 +69,12 @@ function minuteText(time: number, timeZone: string): string {
 }
 
 function card(settings: Shown, row: { goods_id: number; goods_name: string; picture: string; price: number }): ShopGoodsCard {
-  return { goods_id: String(row.goods_id), goods_name: row.goods_name, goods_info_img: pictureAddress(settings, row.picture), price: priceText(row.price) }
+  return {
+    goods_id: String(row.goods_id),
+    goods_name: row.goods_name,
+    goods_info_img: pictureAddress(settings, row.picture),
+    price: priceText(row.price),
+  }
 }
 
 /**
@@ -83,10 +96,18 @@ export async function shopHome(db: Db, settings: Shown): Promise<ShopIndexReply[
   ])
   const fieldGoods = await Promise.all(fields.map((field) => repo.specialGoods(db, field.field_id, HOME_FIELD_GOODS)))
   return {
-    brandslist: brands.map((brand) => ({ brand_id: String(brand.brand_id), brand_name: brand.brand_name, brand_image: pictureAddress(settings, brand.brand_image) })),
+    brandslist: brands.map((brand) => ({
+      brand_id: String(brand.brand_id),
+      brand_name: brand.brand_name,
+      brand_image: pictureAddress(settings, brand.brand_image),
+    })),
     noticelists: notices.map((row) => ({ nid: String(row.nid), title: row.title })),
     goodslist: recommended.map((row) => card(settings, row)),
-    fieldArr: fields.map((field, i) => ({ field_id: String(field.field_id), field_name: field.field_name, list: fieldGoods[i]!.map((row) => card(settings, row)) })),
+    fieldArr: fields.map((field, i) => ({
+      field_id: String(field.field_id),
+      field_name: field.field_name,
+      list: fieldGoods[i]!.map((row) => card(settings, row)),
+    })),
   }
 }
 
@@ -126,7 +147,11 @@ export async function shopNotice(db: Db, settings: Shown, id: string): Promise<S
   const nid = rowIdOf(id)
   const row = nid === null ? undefined : await repo.notice(db, nid)
   if (!row) return null
-  return { title: row.title, add_time: minuteText(row.published_at, settings.timeZone), content: withServerAddresses(row.content, settings) }
+  return {
+    title: row.title,
+    add_time: minuteText(row.published_at, settings.timeZone),
+    content: withServerAddresses(row.content, settings),
+  }
 }
 
 /** The search words of a list search: split at spaces, in lower case; none for a blank text. */
@@ -138,7 +163,8 @@ export async function goodsList(db: Db, settings: Shown, query: ShopListsQuery):
   const selection = { brandId: query.brand_id, cateId: query.cate_id, specialId: query.special_id, terms: searchTerms(query.keywords) }
   const total = await repo.countGoods(db, selection)
   const allpage = Math.ceil(total / SHOP_PAGE_SIZE)
-  const rows = query.page > allpage ? [] : await repo.goodsPage(db, selection, query.orderType, (query.page - 1) * SHOP_PAGE_SIZE, SHOP_PAGE_SIZE)
+  const rows =
+    query.page > allpage ? [] : await repo.goodsPage(db, selection, query.orderType, (query.page - 1) * SHOP_PAGE_SIZE, SHOP_PAGE_SIZE)
   return {
     dataList: rows.map((row) => ({ ...card(settings, row), brand_name: row.brand_name, goods_model: row.goods_model })),
     allpage,

@@ -44,7 +44,11 @@ export async function sweepUnclaimedPictures(
     // a claim that came in meanwhile keeps its picture: the test is part of the delete
     const gone = await db
       .deleteFrom('uploads')
-      .where('path', 'in', candidates.map((row) => row.path))
+      .where(
+        'path',
+        'in',
+        candidates.map((row) => row.path),
+      )
       .where('claimed', '=', 0)
       .where((eb) => eb.not(claimedByAny()))
       .returning(['path', 'bytes'])

@@ -48,9 +48,7 @@ export interface Upload {
   now: number
 }
 
-export type StoreOutcome =
-  | { ok: true; path: string; imageUrl: string }
-  | { ok: false; errcode: number; state: string }
+export type StoreOutcome = { ok: true; path: string; imageUrl: string } | { ok: false; errcode: number; state: string }
 
 type Encoded = Buffer | 'not_image' | 'too_large'
 
