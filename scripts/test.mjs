@@ -16,6 +16,7 @@ try {
   ensureDeps()
   step('typecheck', 'npm run typecheck')
   step('lint', 'npm run lint')
+  step('formatting', 'npm run format:check')
   step('import circles', 'npm run check:circular')
   step('unit tests', 'npm run test:unit')
   step('server tests on SQLite', 'npm run test:server')
