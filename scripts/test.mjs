@@ -1,4 +1,4 @@
-// npm test: install when needed, then typecheck, lint, the import-circle check, unit, server
+// npm test: install when needed, then typecheck, lint, formatting, the import-circle check, unit, server
 // (SQLite and PostgreSQL) and end-to-end tests. Stops at the first failing step with a non-zero exit.
 import { execSync } from 'node:child_process'
 import path from 'node:path'
