@@ -379,6 +379,30 @@ describe('kept pages', () => {
       (item: ListItem) => item.title === '北京装修木工（已更新）',
     ],
     [
+      'a refresh of a posting holding the searched words',
+      { type: 'information', keywords: '木工' },
+      (id: Map<string, number>) =>
+        ctx.db
+          .updateTable('postings')
+          .set({ refreshed_at: ctx.clock.now() })
+          .where('id', '=', id.get('北京装修木工')!)
+          .execute()
+          .then(() => reindexPosting(ctx.db, id.get('北京装修木工')!)),
+      (item: ListItem) => item.title.startsWith('北京装修木工'),
+    ],
+    [
+      'a posting given the searched words',
+      { type: 'information', keywords: '钢筋' },
+      (id: Map<string, number>) =>
+        ctx.db
+          .updateTable('postings')
+          .set({ detail: '也招钢筋工' })
+          .where('id', '=', id.get('合肥木工班组')!)
+          .execute()
+          .then(() => reindexPosting(ctx.db, id.get('合肥木工班组')!)),
+      (item: ListItem) => item.title === '合肥木工班组',
+    ],
+    [
       'a new first picture',
       { type: 'information', area_id: 2 },
       (id: Map<string, number>) =>
@@ -463,14 +487,43 @@ describe('kept pages after a write', () => {
   })
   afterAll(() => ctx.close())
 
-  const scopes = {
-    'job offers nationwide': { kind: 'information', area: { everywhere: true } },
-    'job offers in Beijing': { kind: 'information', area: { provinceId: 2 } },
-    'job offers in Guangdong': { kind: 'information', area: { provinceId: 6 } },
-    'job offers in Shenzhen': { kind: 'information', area: { cityId: 77 } },
-    'machinery wanted nationwide': { kind: 'engine', area: { everywhere: true } },
-    'worker cards in Guangdong': { kind: 'resume', area: { provinceId: 6 } },
-  } as const satisfies Record<string, PageScope>
+  const page = (kind: PageScope['kind'], area: PageScope['area'], more: Partial<PageScope> = {}): PageScope => ({
+    kind,
+    area,
+    categoryId: 0,
+    keywords: '',
+    ...more,
+  })
+  const scopes: Record<string, PageScope> = {
+    'job offers nationwide': page('information', { everywhere: true }),
+    'job offers in Beijing': page('information', { provinceId: 2 }),
+    'job offers in Guangdong': page('information', { provinceId: 6 }),
+    'job offers in Shenzhen': page('information', { cityId: 77 }),
+    'carpenters wanted': page('information', { everywhere: true }, { categoryId: 1 }),
+    'formwork carpenters wanted': page('information', { everywhere: true }, { categoryId: 11 }),
+    'steel fixers wanted': page('information', { everywhere: true }, { categoryId: 2 }),
+    'job offers of 木工': page('information', { everywhere: true }, { keywords: '木工' }),
+    'job offers of 包吃住 and 深圳': page('information', { everywhere: true }, { keywords: '包吃住 深圳' }),
+    'job offers of cad': page('information', { everywhere: true }, { keywords: 'cad' }),
+    'machinery wanted nationwide': page('engine', { everywhere: true }),
+    'worker cards in Guangdong': page('resume', { provinceId: 6 }),
+  }
+  const jobOffersEverywhere = [
+    'job offers nationwide',
+    'carpenters wanted',
+    'formwork carpenters wanted',
+    'steel fixers wanted',
+    'job offers of 木工',
+    'job offers of 包吃住 and 深圳',
+    'job offers of cad',
+  ]
+  const shenzhenFormwork = [
+    'job offers nationwide',
+    'job offers in Guangdong',
+    'job offers in Shenzhen',
+    'carpenters wanted',
+    'formwork carpenters wanted',
+  ]
 
   /** Which of the pages are loaded again after the write, the rest being served as kept. */
   async function reloadedAfter(write: () => Promise<unknown>): Promise<string[]> {
@@ -488,11 +541,31 @@ describe('kept pages after a write', () => {
     return reloaded
   }
 
+  const refresh = (title: string) =>
+    ctx.db.updateTable('postings').set({ refreshed_at: ctx.clock.now() }).where('id', '=', ids.get(title)!).execute()
+
   it.each([
     [
-      'a job offer in Beijing changes',
+      'a job offer in Beijing changes its words',
       () => ctx.db.updateTable('postings').set({ title: '北京装修木工（改）' }).where('id', '=', ids.get('北京装修木工')!).execute(),
-      ['job offers nationwide', 'job offers in Beijing'],
+      [
+        'job offers nationwide',
+        'job offers in Beijing',
+        'carpenters wanted',
+        'job offers of 木工',
+        'job offers of 包吃住 and 深圳',
+        'job offers of cad',
+      ],
+    ],
+    [
+      'a job offer in Beijing of a carpentry trade is refreshed',
+      () => refresh('北京装修木工'),
+      ['job offers nationwide', 'job offers in Beijing', 'carpenters wanted', 'job offers of 木工', 'job offers of cad'],
+    ],
+    [
+      'a steel fixer wanted in Guangzhou is refreshed',
+      () => refresh('广州钢筋工'),
+      ['job offers nationwide', 'job offers in Guangdong', 'steel fixers wanted'],
     ],
     [
       'a job offer in Shenzhen gets a picture',
@@ -501,7 +574,17 @@ describe('kept pages after a write', () => {
           .insertInto('posting_pictures')
           .values({ posting_id: ids.get('深圳模板木工')!, position: 5, path: 'uploads/x.jpg' })
           .execute(),
-      ['job offers nationwide', 'job offers in Guangdong', 'job offers in Shenzhen'],
+      [...shenzhenFormwork, 'job offers of 木工', 'job offers of 包吃住 and 深圳'],
+    ],
+    [
+      'a job offer in Shenzhen moves to another trade',
+      () => ctx.db.updateTable('posting_categories').set({ category_id: 2 }).where('posting_id', '=', ids.get('深圳模板木工')!).execute(),
+      [...shenzhenFormwork, 'steel fixers wanted', 'job offers of 木工', 'job offers of 包吃住 and 深圳'],
+    ],
+    [
+      'a job offer is removed',
+      () => ctx.db.deleteFrom('postings').where('id', '=', ids.get('合肥木工班组')!).execute(),
+      jobOffersEverywhere,
     ],
     [
       'a category is added',
@@ -514,7 +597,7 @@ describe('kept pages after a write', () => {
       ['worker cards in Guangdong'],
     ],
   ])('drop only the pages it can change when %s', async (_what, write, reloaded) => {
-    expect(await reloadedAfter(write)).toEqual(reloaded)
+    expect((await reloadedAfter(write)).sort()).toEqual(reloaded.sort())
   })
 })
 
@@ -526,7 +609,7 @@ describe('a page being loaded', () => {
   })
   afterAll(() => ctx.close())
 
-  const scope: PageScope = { kind: 'information', area: { everywhere: true } }
+  const scope: PageScope = { kind: 'information', area: { everywhere: true }, categoryId: 0, keywords: '' }
 
   it('is loaded once for the requests that want it meanwhile, and anew for one made after a write', async () => {
     const cache = new PageCache(ctx.db, 60_000)

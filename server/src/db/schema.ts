@@ -207,6 +207,11 @@ export interface ListChangeLogTable {
   kind: string | null
   province_id: number | null
   city_id: number | null
+  posting_id: number | null
+  /** set for a change to one of a posting's categories */
+  category_id: number | null
+  /** 1 when the posting's words may have changed (or the change is not a posting's) */
+  words_changed: number
   at: number
 }
 

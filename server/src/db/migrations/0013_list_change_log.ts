@@ -10,12 +10,12 @@ import { isPostgres, withId } from './columns.ts'
 // This replaces the one version number that every write moved.
 
 /** Tables that belong to one posting, by its id in `posting_id`. */
-const POSTING_PARTS = ['posting_categories', 'posting_pictures', 'top_placements']
+export const POSTING_PARTS = ['posting_categories', 'posting_pictures', 'top_placements']
 
-const NOW_MS_SQLITE = `CAST(unixepoch('subsec') * 1000 AS INTEGER)`
-const NOW_MS_POSTGRES = `(extract(epoch from clock_timestamp()) * 1000)::bigint`
+export const NOW_MS_SQLITE = `CAST(unixepoch('subsec') * 1000 AS INTEGER)`
+export const NOW_MS_POSTGRES = `(extract(epoch from clock_timestamp()) * 1000)::bigint`
 
-async function createSqliteTriggers(db: Kysely<unknown>): Promise<void> {
+export async function createSqliteTriggers(db: Kysely<unknown>): Promise<void> {
   const log = (values: string) => `INSERT INTO list_change_log (kind, province_id, city_id, at) ${values};`
   const posting = (row: 'new' | 'old') => log(`VALUES (${row}.kind, ${row}.province_id, ${row}.city_id, ${NOW_MS_SQLITE})`)
   await sql.raw(`CREATE TRIGGER postings_logged_insert AFTER INSERT ON postings BEGIN ${posting('new')} END`).execute(db)
@@ -41,7 +41,7 @@ async function createSqliteTriggers(db: Kysely<unknown>): Promise<void> {
   await sql.raw(`CREATE TRIGGER members_logged_avatar AFTER UPDATE OF headimgurl ON members BEGIN ${workerCards} END`).execute(db)
 }
 
-async function createPostgresTriggers(db: Kysely<unknown>): Promise<void> {
+export async function createPostgresTriggers(db: Kysely<unknown>): Promise<void> {
   const insert = (values: string) => `INSERT INTO list_change_log (kind, province_id, city_id, at) ${values};`
   const posting = (row: 'NEW' | 'OLD') => insert(`VALUES (${row}.kind, ${row}.province_id, ${row}.city_id, ${NOW_MS_POSTGRES})`)
   const part = (row: 'NEW' | 'OLD') =>
@@ -77,13 +77,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   else await createSqliteTriggers(db)
 }
 
-export async function down(db: Kysely<unknown>): Promise<void> {
+/** Drops the triggers that fill the log, on either database; `functions` names PostgreSQL's. */
+export async function dropChangeLogTriggers(db: Kysely<unknown>, functions: readonly string[]): Promise<void> {
   if (isPostgres(db)) {
     for (const table of ['postings', ...POSTING_PARTS, 'posting_provinces', 'categories', 'members']) {
       await sql.raw(`DROP TRIGGER ${table}_logged ON ${table}`).execute(db)
     }
-    for (const name of ['postings_logged', 'posting_part_logged', 'worker_cards_logged', 'every_list_logged'])
-      await sql.raw(`DROP FUNCTION ${name}()`).execute(db)
+    for (const name of functions) await sql.raw(`DROP FUNCTION ${name}()`).execute(db)
   } else {
     for (const table of ['postings', ...POSTING_PARTS]) {
       for (const event of ['insert', 'update', 'delete']) await sql.raw(`DROP TRIGGER ${table}_logged_${event}`).execute(db)
@@ -94,6 +94,12 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     }
     await sql`DROP TRIGGER members_logged_avatar`.execute(db)
   }
+}
+
+export const POSTGRES_FUNCTIONS = ['postings_logged', 'posting_part_logged', 'worker_cards_logged', 'every_list_logged']
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await dropChangeLogTriggers(db, POSTGRES_FUNCTIONS)
   await db.schema.dropTable('list_change_log').execute()
   // the one version every write moved comes back
   await createListVersion(db)

@@ -12,6 +12,7 @@ import * as pointsPayment from './0010_points_payment.ts'
 import * as lookup from './0011_lookup.ts'
 import * as shop from './0012_shop.ts'
 import * as listChangeLog from './0013_list_change_log.ts'
+import * as changeLogDetails from './0014_change_log_details.ts'
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0011_lookup': lookup,
   '0012_shop': shop,
   '0013_list_change_log': listChangeLog,
+  '0014_change_log_details': changeLogDetails,
 }

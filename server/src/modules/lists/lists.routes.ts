@@ -56,7 +56,12 @@ export function registerListRoutes(app: BoardApp, { db, settings, clock }: AppDe
     const now = clock.now()
     const key = JSON.stringify([query.type, area, idOf(query.classify_id), extraChoice(query), searchedWords(query), query.page])
     // a page is kept as the encoded body sent for it, so a kept page costs no serialisation
-    const scope = { kind: query.type, area: area ?? { everywhere: true as const } }
+    const scope = {
+      kind: query.type,
+      area: area ?? { everywhere: true as const },
+      categoryId: idOf(query.classify_id),
+      keywords: searchedWords(query),
+    }
     const body = await pages.page(key, scope, now, async () => {
       const list = area ? await loadList(query, area, now) : []
       const page: PathReply<'/lists/index'> = list.length === 0 ? { ...refuse('null', '没有更多数据了!'), list } : ok({ list })
