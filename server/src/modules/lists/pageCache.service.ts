@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { PostingKind } from '@lc/contract/lists'
 import type { Db } from '../../db/connection.ts'
-import { keywordWords } from '../../db/keywords.ts'
+import { isPostgres, keywordWords } from '../../db/keywords.ts'
 import type { AreaScope } from '../../lib/areas.ts'
 
 // Pages of the posting lists, kept for a few seconds as the encoded reply bodies sent for
@@ -36,7 +36,7 @@ interface Change {
   /** the posting's categories and their parents */
   categories: Set<number> | null
   /** the posting's title and detail as they stand */
-  texts: string[] | null
+  texts: Folded[] | null
 }
 
 interface KeptPage {
@@ -45,13 +45,26 @@ interface KeptPage {
   until: number
   body: Buffer
   scope: PageScope
+  /** the searched words, folded */
+  words: Folded[]
 }
 
-/** Letters in either case, as the databases' lower() folds them: ASCII letters, or each character alone. */
-function holds(text: string, word: string): boolean {
-  const ascii = (value: string) => value.replace(/[A-Z]+/g, (letters) => letters.toLowerCase())
-  const each = (value: string) => Array.from(value, (character) => character.toLowerCase()).join('')
-  return ascii(text).includes(ascii(word)) || each(text).includes(each(word))
+/** A text with its letters in one case, as either database's lower() may fold them: ASCII letters only, or each character alone. */
+interface Folded {
+  ascii: string
+  each: string
+}
+
+function folded(text: string): Folded {
+  return {
+    ascii: text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase()),
+    each: Array.from(text, (character) => character.toLowerCase()).join(''),
+  }
+}
+
+/** Whether one of the texts holds the word, letters in either case. */
+function holds(texts: Folded[], word: Folded): boolean {
+  return texts.some((text) => text.ascii.includes(word.ascii) || text.each.includes(word.each))
 }
 
 /**
@@ -59,60 +72,52 @@ function holds(text: string, word: string): boolean {
  * province's and its city's; worker cards show in the provinces they go to, which the log does
  * not name, so a change to one can alter every worker-card page.
  */
-function alters(change: Change, scope: PageScope): boolean {
+function alters(change: Change, { scope, words }: Pick<KeptPage, 'scope' | 'words'>): boolean {
   if (change.kind === null) return true
   if (change.kind !== scope.kind) return false
   const { area } = scope
   const everyPlace = change.kind === 'resume' || change.provinceId === null || 'everywhere' in area
   if (!everyPlace && ('provinceId' in area ? area.provinceId !== change.provinceId : area.cityId !== change.cityId)) return false
   if (scope.categoryId !== 0 && change.categories && !change.categories.has(scope.categoryId)) return false
-  if (scope.keywords && change.texts) {
-    return keywordWords(scope.keywords).every((word) => change.texts!.some((text) => holds(text, word)))
-  }
+  const { texts } = change
+  if (words.length > 0 && texts) return words.every((word) => holds(texts, word))
   return true
 }
 
-interface LoggedChange {
-  id: number | string
-  kind: string | null
-  province_id: number | null
-  city_id: number | null
-  posting_id: number | null
-  category_id: number | null
-  words_changed: number
-}
-
 /**
- * The changes as the pages test them, with what the postings they name hold now: their title
- * and detail, their categories and those categories' parents. A later change to a posting's
- * words or categories is logged too, so what it holds now is enough; a posting gone since may
- * have held anything.
+ * The changes after `lastId`, each with what the posting it names holds now: its title and
+ * detail, and its categories with their parents (or, for a change to one of its categories,
+ * that category and its parent). A later change to a posting's words or categories is logged
+ * too, so what it holds now is enough; a posting gone since may have held anything. One query,
+ * as every request waits for it.
  */
-async function changesOf(db: Db, logged: LoggedChange[]): Promise<Change[]> {
-  const ids = [...new Set(logged.flatMap((change) => (change.posting_id === null ? [] : [change.posting_id])))]
-  if (ids.length === 0) return logged.map((change) => toChange(change, null, null))
-  const postings = await db.selectFrom('postings').select(['id', 'title', 'detail']).where('id', 'in', ids).execute()
-  const links = await db.selectFrom('posting_categories').select(['posting_id', 'category_id']).where('posting_id', 'in', ids).execute()
-  const named = logged.flatMap((change) => (change.category_id === null ? [] : [change.category_id]))
-  const categoryIds = [...new Set([...named, ...links.map((link) => link.category_id)])]
-  const parents = new Map<number, number>()
-  if (categoryIds.length > 0) {
-    const rows = await db.selectFrom('categories').select(['id', 'pid']).where('id', 'in', categoryIds).execute()
-    for (const row of rows) parents.set(row.id, row.pid)
-  }
-  const withParent = (set: Set<number>, id: number) => set.add(id).add(parents.get(id) ?? id)
-  const texts = new Map(postings.map((posting) => [posting.id, [posting.title, posting.detail ?? '']]))
-  const categories = new Map<number, Set<number>>(postings.map((posting) => [posting.id, new Set()]))
-  for (const link of links) withParent(categories.get(link.posting_id) ?? new Set(), link.category_id)
-  return logged.map((change) => {
-    if (change.posting_id === null) return toChange(change, null, null)
-    const own = change.category_id === null ? (categories.get(change.posting_id) ?? null) : withParent(new Set(), change.category_id)
-    return toChange(change, own, change.words_changed ? null : (texts.get(change.posting_id) ?? null))
+async function changesAfter(db: Db, lastId: number): Promise<Change[]> {
+  const joined = (pair: string, rows: string) =>
+    isPostgres(db) ? sql.raw(`(SELECT string_agg(${pair}, ',') ${rows})`) : sql.raw(`(SELECT group_concat(${pair}) ${rows})`)
+  const rows = await db
+    .selectFrom('list_change_log as l')
+    .leftJoin('postings as p', 'p.id', 'l.posting_id')
+    .select(['l.id', 'l.kind', 'l.province_id', 'l.city_id', 'l.category_id', 'l.words_changed', 'p.id as found', 'p.title', 'p.detail'])
+    .select(
+      sql<string | null>`CASE WHEN l.category_id IS NULL
+        THEN ${joined(`pc.category_id || ',' || c.pid`, 'FROM posting_categories pc JOIN categories c ON c.id = pc.category_id WHERE pc.posting_id = l.posting_id')}
+        ELSE l.category_id || ',' || coalesce((SELECT pid FROM categories WHERE id = l.category_id), 0) END`.as('categories'),
+    )
+    .where('l.id', '>', lastId)
+    .orderBy('l.id')
+    .execute()
+  return rows.map((row) => {
+    const found = row.found !== null
+    const categories = row.category_id !== null || found ? new Set((row.categories ?? '').split(',').filter(Boolean).map(Number)) : null
+    return {
+      id: Number(row.id),
+      kind: row.kind,
+      provinceId: row.province_id,
+      cityId: row.city_id,
+      categories,
+      texts: found && !row.words_changed ? [folded(row.title ?? ''), folded(row.detail ?? '')] : null,
+    }
   })
-}
-
-function toChange(change: LoggedChange, categories: Set<number> | null, texts: string[] | null): Change {
-  return { id: Number(change.id), kind: change.kind, provinceId: change.province_id, cityId: change.city_id, categories, texts }
 }
 
 /**
@@ -122,6 +127,8 @@ function toChange(change: LoggedChange, categories: Set<number> | null, texts: s
 class ChangeReads {
   private lastId: number | null = null
   private lastPrune = 0
+  /** the read under way, which the next one waits for */
+  private running: Promise<unknown> = Promise.resolve()
   private next: Promise<number> | null = null
   /** the changes read lately, in log order */
   readonly recent: (Change & { readAt: number })[] = []
@@ -133,19 +140,24 @@ class ChangeReads {
     private readonly keepMs: number,
   ) {}
 
-  /** Reads the changes since the last read; answers the last change's id. */
+  /**
+   * Reads the changes since the last read; answers the last change's id. One read at a time,
+   * so the changes come in log order and the database's connections stay free for pages.
+   */
   read(now: number): Promise<number> {
-    this.next ??= new Promise<number>((resolve, reject) => {
-      setImmediate(() => {
+    this.next ??= this.running
+      .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
+      .then(() => {
         this.next = null
-        this.readChanges(now).then(resolve, reject)
+        const reading = this.readChanges(now)
+        this.running = reading.catch(() => undefined)
+        return reading
       })
-    })
     return this.next
   }
 
   /** Whether a change read after `checked` can alter the page. */
-  altersSince(checked: number, scope: PageScope): boolean {
+  altersSince(checked: number, page: Pick<KeptPage, 'scope' | 'words'>): boolean {
     if (checked < this.forgotten) return true
     let low = 0
     let high = this.recent.length
@@ -154,7 +166,7 @@ class ChangeReads {
       if (this.recent[middle]!.id <= checked) low = middle + 1
       else high = middle
     }
-    for (let index = low; index < this.recent.length; index++) if (alters(this.recent[index]!, scope)) return true
+    for (let index = low; index < this.recent.length; index++) if (alters(this.recent[index]!, page)) return true
     return false
   }
 
@@ -173,16 +185,9 @@ class ChangeReads {
       this.forgotten = this.lastId
       return this.lastId
     }
-    const logged = await this.db
-      .selectFrom('list_change_log')
-      .select(['id', 'kind', 'province_id', 'city_id', 'posting_id', 'category_id', 'words_changed'])
-      .where('id', '>', this.lastId)
-      .orderBy('id')
-      .execute()
-    if (logged.length > 0) {
-      for (const change of await changesOf(this.db, logged)) this.recent.push({ ...change, readAt: now })
-      this.lastId = Number(logged.at(-1)!.id)
-    }
+    const changes = await changesAfter(this.db, this.lastId)
+    for (const change of changes) this.recent.push({ ...change, readAt: now })
+    if (changes.length > 0) this.lastId = changes.at(-1)!.id
     this.forget(now)
     if (now - this.lastPrune >= PRUNE_EVERY_MS) await this.prune(now)
     return this.lastId
@@ -239,7 +244,7 @@ export class PageCache {
   }
 
   private upToDate(page: KeptPage): boolean {
-    if (this.changes.altersSince(page.checked, page.scope)) return false
+    if (this.changes.altersSince(page.checked, page)) return false
     page.checked = this.changes.last
     return true
   }
@@ -272,7 +277,7 @@ export class PageCache {
     const until = Math.min(now + this.ttlMs, await nextPlacementChange(this.db, now))
     this.pages.delete(key)
     if (this.pages.size >= MOST_PAGES) this.pages.delete(this.pages.keys().next().value!)
-    this.pages.set(key, { checked: seen, until, body, scope })
+    this.pages.set(key, { checked: seen, until, body, scope, words: keywordWords(scope.keywords).map(folded) })
     return body
   }
 }
