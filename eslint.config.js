@@ -31,6 +31,7 @@ export default defineConfigWithVueTs(
               group: [
                 '@lc/contract/*',
                 '!@lc/contract/regions',
+                '!@lc/contract/country',
                 '!@lc/contract/postingStates',
                 '!@lc/contract/complaintLength',
                 '!@lc/contract/uploadOutcome',

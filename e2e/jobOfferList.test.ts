@@ -9,10 +9,17 @@ import { listCards, submitLogin, useBoardAndPhone } from './fixture.ts'
 describe('job-offer list', () => {
   const ctx = useBoardAndPhone()
   const listRequests: URL[] = []
+  let firstListAskedAt = 0
+  let listScreenCodeAt = 0
 
   beforeAll(() => {
     ctx.phone.page.on('request', (request: Request) => {
-      if (request.url().startsWith(`${ctx.board.api}/lists/index`)) listRequests.push(new URL(request.url()))
+      if (!request.url().startsWith(`${ctx.board.api}/lists/index`)) return
+      listRequests.push(new URL(request.url()))
+      firstListAskedAt ||= Date.now()
+    })
+    ctx.phone.page.on('requestfinished', (request: Request) => {
+      if (/\/assets\/ListingScreen-[^/]*\.js$/.test(request.url())) listScreenCodeAt ||= Date.now()
     })
   })
 
@@ -51,6 +58,10 @@ describe('job-offer list', () => {
     await page.getByRole('navigation', { name: '栏目' }).getByText('招工信息').click()
     await expect.poll(() => page.url()).toBe(`${ctx.board.app}/#/information_list`)
     await expect.poll(() => cards().count()).toBe(15)
+    // asked for as the route was entered, before the screen's code was here, and taken by the screen: one request
+    expect(listRequests).toHaveLength(1)
+    expect(listScreenCodeAt).toBeGreaterThan(0)
+    expect(firstListAskedAt).toBeLessThanOrEqual(listScreenCodeAt)
     expect([lastList().get('type'), lastList().get('page'), lastList().get('area_id')]).toEqual(['information', '1', '1'])
     expect(await page.getByText('置顶中').count()).toBeGreaterThan(0)
   })

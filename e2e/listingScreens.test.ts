@@ -95,9 +95,12 @@ describe('listing screens', () => {
       const cards = listCards(page, `${type}_list`)
       await page.getByRole('navigation', { name: '底部导航' }).getByText('首页').click()
       await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
+      const sentBefore = listRequests.length
       await page.getByRole('navigation', { name: '栏目' }).getByText(entry, { exact: true }).click()
       await expect.poll(() => page.url()).toBe(`${board.app}/#/${type}_list`)
       await expect.poll(() => cards.count()).toBe(15)
+      // one first page, whether it went out as the route was entered or from the screen
+      expect(listRequests.length - sentBefore).toBe(1)
       expect([lastList().get('type'), lastList().get('page')]).toEqual([type, '1'])
 
       // paged once by scrolling, left for a posting, and found again by back and forward

@@ -3,7 +3,7 @@ import { coreScreens } from './core/screens.ts'
 import { routeTable, type RouteName, type ScreenName } from './core/shell/routeTable.ts'
 import type { ScreenLoader } from './core/shell/screen.ts'
 import { detailEnterGuards, detailScreens } from './details/screens.ts'
-import { listingScreens } from './listings/screens.ts'
+import { listingEnterGuards, listingScreens } from './listings/screens.ts'
 import { lookupScreens } from './lookup/screens.ts'
 import { recordReturnPath } from './member/loginAfterUrl.ts'
 import { memberScreens } from './member/screens.ts'
@@ -27,6 +27,7 @@ const enterGuards: Partial<Record<RouteName, NavigationGuardWithThis<undefined>>
   // the login return path is the screen being left for the login screen
   Member_login: (_to, from) => recordReturnPath(from),
   ...detailEnterGuards,
+  ...listingEnterGuards,
 }
 
 export const routeRecords: RouteRecordRaw[] = [

@@ -13,7 +13,7 @@ export interface RegionProvince {
   cities: readonly RegionCity[]
 }
 
-export const COUNTRY = { id: 1, name: '全国' } as const
+export { COUNTRY } from './country.ts'
 
 /** Municipalities that have no cities of their own. */
 export const MUNICIPALITY_IDS: readonly number[] = [2, 25, 27, 32]

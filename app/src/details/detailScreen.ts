@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import type { InfoContent } from '@lc/contract/lists-info'
 import type { PostingKind } from '@lc/contract/lists'
-import type { PathParams, PathReply, SentParams } from '@lc/contract/paths'
+import type { PathParams, SentParams } from '@lc/contract/paths'
 import type { RevealKind } from '@lc/contract/contact'
 import { platform } from '../platform/index.ts'
 import { token_member, type MemberRecord } from '../core/commonjs.ts'
 import type { LoadingRecord } from '../core/components/CoreLoading.vue'
-import { siteApp } from '../core/siteApp.ts'
+import { fetchFirst, sendEarly } from '../core/earlyFetch.ts'
 import { back } from '../core/shell/navigation.ts'
 import { DETAIL_KINDS, hasPhone, type DetailContent, type DetailKind } from './detailKinds.ts'
 import type { TelParam } from './phoneReveal.ts'
@@ -44,7 +44,6 @@ function applyContent(kind: DetailKind, state: DetailState, content: InfoContent
   state.result = kind.present(content)
 }
 
-type InfoReply = PathReply<'/lists/info'>
 type InfoParams = SentParams<PathParams<'/lists/info'>>
 
 /** The one fetch of a detail, by its kind's rules: null when the screen will send the visitor to login instead. */
@@ -55,20 +54,6 @@ function infoParams(kind: DetailKind, id: string, member: MemberRecord | null): 
   return { id, type: kind.type, ...credentials }
 }
 
-/** A detail's fetch sent as its route is entered, for the screen to take when it starts. */
-interface EarlyFetch {
-  key: string
-  sentAt: number
-  reply: InfoReply | null
-  handler: ((reply: InfoReply) => void) | null
-}
-
-/** An early fetch older than this is not taken: the member may have gone elsewhere meanwhile. */
-const EARLY_FETCH_MS = 10_000
-let early: EarlyFetch | null = null
-/** The fetch a screen sent itself last, so an early one that comes after it is not sent again. */
-let started: { key: string; at: number } | null = null
-
 /**
  * Sends a detail's fetch as its route is entered, beside the download of the screen itself;
  * the screen takes its reply when it starts with the same parameters.
@@ -76,30 +61,7 @@ let started: { key: string; at: number } | null = null
 export function prefetchDetail(kindName: PostingKind, id: string): void {
   const kind = DETAIL_KINDS[kindName]
   const params = infoParams(kind, id, kind.member === 'none' ? null : token_member(null, false))
-  if (!params) return
-  const key = JSON.stringify(params)
-  if (started && started.key === key && Date.now() - started.at < EARLY_FETCH_MS) return
-  const fetch: EarlyFetch = { key, sentAt: Date.now(), reply: null, handler: null }
-  early = fetch
-  siteApp.http_request('GET', '/lists/info', params, (reply) => {
-    if (fetch.handler) fetch.handler(reply)
-    else fetch.reply = reply
-  })
-}
-
-/** Sends the fetch, or takes the early one sent with the same parameters a moment ago. */
-function fetchInfo(params: InfoParams, handler: (reply: InfoReply) => void): void {
-  const key = JSON.stringify(params)
-  const taken = early
-  early = null
-  started = null
-  if (taken && taken.key === key && Date.now() - taken.sentAt < EARLY_FETCH_MS) {
-    if (taken.reply) handler(taken.reply)
-    else taken.handler = handler
-    return
-  }
-  started = { key, at: Date.now() }
-  siteApp.http_request('GET', '/lists/info', params, handler)
+  if (params) sendEarly('/lists/info', params)
 }
 
 /** The start of a detail screen: the member record where needed, then the one fetch. */
@@ -108,7 +70,7 @@ export function startDetail(kind: DetailKind, id: string, state: DetailState): v
   const params = infoParams(kind, id, member)
   if (!params) return
   if (state.tel_param) state.tel_param.user = member
-  fetchInfo(params, (reply) => {
+  fetchFirst('/lists/info', params, (reply) => {
     state.loading.show = false
     if (reply.errcode !== 'ok' || !reply.content) {
       void refuseAndLeave(kind, reply.errmsg || '信息加载失败!')

@@ -2,6 +2,7 @@ import type { PathParams, PathReply, SentParams } from '@lc/contract/paths'
 import { platform } from '../platform/index.ts'
 import { getWindowHeight, list_img } from '../core/commonjs.ts'
 import { push } from '../core/shell/navigation.ts'
+import { fetchFirst } from '../core/earlyFetch.ts'
 import { siteApp } from '../core/siteApp.ts'
 import { listingKindOf } from './listingKinds.ts'
 
@@ -70,7 +71,7 @@ function requestPage(screen: ListScreen, handle: (reply: PageReply) => void): vo
   const asked = generation
   waitingFor.set(screen, ticket)
   const { request_api, request_data } = screen.list_load_more
-  siteApp.http_request('GET', request_api, { ...request_data }, (reply: PageReply) => {
+  const answered = (reply: PageReply) => {
     const awaited = waitingFor.get(screen) === ticket
     if (awaited) waitingFor.delete(screen)
     if (asked !== generation || screen !== current) {
@@ -79,7 +80,10 @@ function requestPage(screen: ListScreen, handle: (reply: PageReply) => void): vo
     }
     screen.list_load_more.request_data.page += 1
     handle(reply)
-  })
+  }
+  // a first page may have been asked for as the route was entered
+  if (request_data.page === 1) fetchFirst(request_api, { ...request_data }, answered)
+  else siteApp.http_request('GET', request_api, { ...request_data }, answered)
 }
 
 /**

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { CategoryTree } from '@lc/contract/categories'
 import type { PostingKind } from '@lc/contract/lists'
-import { COUNTRY } from '@lc/contract/regions'
 import { classify_storage, type TreeName } from '../core/categoryStorage.ts'
-import { storage_area } from '../core/commonjs.ts'
 import { byId, city_tree, province_tree, renameCountry } from '../core/regions.ts'
+import { storedAreaChoice } from './firstPage.ts'
 
 // The filter bar of a listing screen: the current choices of its list, the drop-down panels
 // that change them, and the reload 100 ms after each choice.
@@ -59,8 +58,6 @@ export const bids_status: Choice[] = [
   { id: '4', name: '变更' },
 ]
 
-/** The country until the home screen has stored the visitor's area. */
-const NATIONWIDE: AreaChoice = { id: String(COUNTRY.id), name: COUNTRY.name, pid: '0' }
 const NO_CATEGORY: Choice = { id: '0', name: '选择分类' }
 const NO_PURPOSE: Choice = { id: '0', name: '选择目的' }
 
@@ -83,12 +80,6 @@ export function prepareClassifyTree(rules: FilterRules, stored: CategoryTree | n
   return tree
 }
 
-function storedArea(): AreaChoice {
-  const area = storage_area()
-  if (!area) return { ...NATIONWIDE }
-  return { id: String(area.id), name: area.name, pid: String(area.pid ?? '0') }
-}
-
 export type ListingFilter = ReturnType<typeof createListingFilter>
 
 /** The filter of one listing screen; `reload` is the screen's `choose_filter_item`. */
@@ -100,7 +91,7 @@ export function createListingFilter(kind: PostingKind, rules: FilterRules, reloa
     city_children: [] as AreaChoice[],
     classify_tree: {} as Record<string, FilterCategory>,
     classify_children: [] as AreaChoice[],
-    area_info: storedArea(),
+    area_info: storedAreaChoice(),
     classify_info: { ...NO_CATEGORY } as Choice,
     staff_info: staff_list[0]!,
     flea_attr_list: [] as AreaChoice[],

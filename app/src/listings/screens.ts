@@ -1,7 +1,15 @@
+import { sendEarly } from '../core/earlyFetch.ts'
 import { namedScreen } from '../core/shell/screen.ts'
-import { LISTING_KINDS } from './listingKinds.ts'
+import { firstPageRequest } from './firstPage.ts'
+import { LISTING_KINDS, type ListingKind } from './listingKinds.ts'
 
-const listingScreen = () => import('./screens/ListingScreen.vue')
+/** Whether the listing screen's code is here: until then no listing screen has been shown. */
+let screenArrived = false
+const listingScreen = () =>
+  import('./screens/ListingScreen.vue').then((screen) => {
+    screenArrived = true
+    return screen
+  })
 
 export const listingScreens = {
   information_list: namedScreen('information_list', listingScreen, { kind: LISTING_KINDS.information_list }),
@@ -11,3 +19,17 @@ export const listingScreens = {
   fleamarket_list: namedScreen('fleamarket_list', listingScreen, { kind: LISTING_KINDS.fleamarket_list }),
   callbid_list: namedScreen('callbid_list', listingScreen, { kind: LISTING_KINDS.callbid_list }),
 }
+
+/**
+ * On the first visit to a list, its first page is asked for as the route is entered, beside the
+ * download of the screen; later visits find the screen kept with its own choices.
+ */
+function firstVisit(kind: ListingKind) {
+  return () => {
+    if (!screenArrived) sendEarly('/lists/index', firstPageRequest(kind))
+  }
+}
+
+export const listingEnterGuards = Object.fromEntries(
+  Object.entries(LISTING_KINDS).map(([route, kind]) => [route, firstVisit(kind)]),
+) as Record<keyof typeof listingScreens, () => void>
