@@ -1,4 +1,5 @@
 import { sendEarly } from '../core/earlyFetch.ts'
+import { routeTable, type RouteName } from '../core/shell/routeTable.ts'
 import { namedScreen } from '../core/shell/screen.ts'
 import { firstPageRequest } from './firstPage.ts'
 import { LISTING_KINDS, type ListingKind } from './listingKinds.ts'
@@ -30,6 +31,9 @@ function firstVisit(kind: ListingKind) {
   }
 }
 
-export const listingEnterGuards = Object.fromEntries(
-  Object.entries(LISTING_KINDS).map(([route, kind]) => [route, firstVisit(kind)]),
-) as Record<keyof typeof listingScreens, () => void>
+const isListingScreen = (screen: string): screen is ListingKind['screen'] => screen in LISTING_KINDS
+
+/** The guards of the listing routes, by route name. */
+export const listingEnterGuards: Partial<Record<RouteName, () => void>> = Object.fromEntries(
+  routeTable.flatMap(({ name, screen }) => (isListingScreen(screen) ? [[name, firstVisit(LISTING_KINDS[screen])]] : [])),
+)
