@@ -3,7 +3,7 @@ import type { CategoryTree } from '@lc/contract/categories'
 import type { PostingKind } from '@lc/contract/lists'
 import { classify_storage, type TreeName } from '../core/categoryStorage.ts'
 import { byId, city_tree, province_tree, renameCountry } from '../core/regions.ts'
-import { storedAreaChoice } from './firstPage.ts'
+import { storedAreaChoice } from './storedArea.ts'
 
 // The filter bar of a listing screen: the current choices of its list, the drop-down panels
 // that change them, and the reload 100 ms after each choice.
