@@ -1,8 +1,7 @@
 import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import type { DownloadResult, HttpRequest, HttpResponse, KeyValueStore, Platform } from './types.ts'
-import { webPayment } from './webPayment.ts'
+import type { DownloadResult, Http, HttpRequest, HttpResponse, KeyValueStore, Payment, Platform } from './types.ts'
 import { webPictures } from './webPictures.ts'
 
 async function send(request: HttpRequest): Promise<HttpResponse> {
@@ -40,6 +39,16 @@ async function download(url: string, onProgress?: (percent: number) => void): Pr
     return { status: response.status, file: new Blob(parts as BlobPart[]) }
   } catch {
     return { status: 0, file: null }
+  }
+}
+
+/** The payment service, whose code comes with its first use. */
+function lazyPayment(http: Http, sandboxConfirmUrl: string): Payment {
+  let payment: Promise<Payment> | null = null
+  const ready = () => (payment ??= import('./webPayment.ts').then(({ webPayment }) => webPayment(http, sandboxConfirmUrl)))
+  return {
+    channels: async () => (await ready()).channels(),
+    pay: async (channel, order) => (await ready()).pay(channel, order),
   }
 }
 
@@ -179,7 +188,7 @@ export function webPlatform(options: WebPlatformOptions): Platform {
       },
     },
     pictures: webPictures(),
-    payment: webPayment({ send }, options.sandboxConfirmUrl),
+    payment: lazyPayment({ send }, options.sandboxConfirmUrl),
     statusBar: {
       whenReady: (callback) => callback(),
       setStyle(_style, background) {
