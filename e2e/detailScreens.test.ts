@@ -236,6 +236,38 @@ describe('detail screens', () => {
     await expect.poll(() => page.url()).toBe(`${board.app}/#/resume_list`)
   })
 
+  it('keeps the header bar and the picture tiles at their size before the pictures arrive, so nothing moves', async () => {
+    const {
+      board,
+      phone: { page },
+    } = ctx
+    const content = await firstPosting('information', (c) => (c.view_images?.length ?? 0) >= 1)
+    const pictures = content.view_images!.map((image) => image.httpurl)
+    // the pictures never come
+    const held = (url: URL) => pictures.includes(url.href)
+    await page.route(held, () => {})
+    onTestFinished(() => page.unroute(held))
+    await page.goto(`${board.app}/#/information_info/${content.id}`)
+    await page.reload()
+    const tile = page.getByRole('button', { name: '查看第1张图片' })
+    await expect.poll(() => tile.isVisible()).toBe(true)
+    const box = (await tile.boundingBox())!
+    // three square tiles to a row across the phone's width
+    expect(box.width).toBeGreaterThan(90)
+    expect(Math.abs(box.height - box.width)).toBeLessThan(1)
+    const shift = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let total = 0
+          new PerformanceObserver((entries) => {
+            for (const entry of entries.getEntries()) total += (entry as PerformanceEntry & { value: number }).value
+          }).observe({ type: 'layout-shift', buffered: true })
+          setTimeout(() => resolve(total), 300)
+        }),
+    )
+    expect(shift).toBe(0)
+  })
+
   it('closes the picture on its close control and on a tap', async () => {
     const {
       board,
