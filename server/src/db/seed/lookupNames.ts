@@ -1,4 +1,5 @@
 import { pick } from './random.ts'
+import { COMMON_SURNAMES } from './people.ts'
 
 // Words the fictional lookup catalogue is made of, each Chinese word with its pinyin where an
 // enterprise's name is built from it.
@@ -443,48 +444,8 @@ export function qualificationType(name: string): string {
   return '施工劳务'
 }
 
-const SURNAMES = [
-  '王',
-  '李',
-  '张',
-  '刘',
-  '陈',
-  '杨',
-  '黄',
-  '赵',
-  '吴',
-  '周',
-  '徐',
-  '孙',
-  '马',
-  '朱',
-  '胡',
-  '郭',
-  '何',
-  '林',
-  '罗',
-  '高',
-  '梁',
-  '郑',
-  '谢',
-  '宋',
-  '唐',
-  '韩',
-  '冯',
-  '邓',
-  '曹',
-  '彭',
-  '曾',
-  '肖',
-  '田',
-  '董',
-  '袁',
-  '潘',
-  '蒋',
-  '蔡',
-  '余',
-  '杜',
-]
+/** The demo postings' surnames and some more. */
+const SURNAMES = [...COMMON_SURNAMES, '曾', '肖', '田', '董', '袁', '潘', '蒋', '蔡', '余', '杜']
 const MEN = [
   '建国',
   '志强',

@@ -2,7 +2,7 @@ import { pick } from './random.ts'
 
 // Names and phone numbers of the fictional people behind the demo postings.
 
-const SURNAMES = [
+export const COMMON_SURNAMES = [
   '王',
   '李',
   '张',
@@ -69,12 +69,12 @@ const GIVEN = [
 const TITLES = ['师傅', '老板', '经理', '工长', '班长', '总']
 
 export function fullName(random: () => number): string {
-  return pick(random, SURNAMES) + pick(random, GIVEN)
+  return pick(random, COMMON_SURNAMES) + pick(random, GIVEN)
 }
 
 /** How a poster signs a posting: a surname with a trade title, or a full name. */
 export function contactName(random: () => number): string {
-  return random() < 0.6 ? pick(random, SURNAMES) + pick(random, TITLES) : fullName(random)
+  return random() < 0.6 ? pick(random, COMMON_SURNAMES) + pick(random, TITLES) : fullName(random)
 }
 
 const PREFIXES = ['135', '136', '137', '139', '150', '151', '152', '158', '159', '177', '186', '187', '188', '199']
