@@ -11,6 +11,7 @@ import { chromiumPath, freePort, startBoard, type Board } from '../e2e/board.ts'
 import { buildWebApp } from '../server/src/web.ts'
 import { loadSettings } from '../server/src/settings.ts'
 import { checkBudgets, readBudgets, type Figures } from './lighthouseBudgets.ts'
+import { warnWithoutChineseFonts } from './chineseFonts.ts'
 
 // Lighthouse (mobile preset: simulated slow 4G and a 4× slower CPU) on the production build
 // served as `npm start` serves it: the home screen, the job list and a job detail as a signed-in
@@ -165,6 +166,7 @@ function row(name: string, load: string, figures: Figures, bare: Figures): strin
 }
 
 async function main() {
+  warnWithoutChineseFonts()
   console.log('> building the app')
   execSync('npm run build -w app', { cwd: root, stdio: 'ignore' })
   const board = await startBoard()

@@ -2,6 +2,7 @@ import path from 'node:path'
 import { execSync } from 'node:child_process'
 import { openPhone, startBoard } from '../e2e/board.ts'
 import { generateBoard } from './generate.ts'
+import { warnWithoutChineseFonts } from './chineseFonts.ts'
 
 // A long list on a slow phone: Chromium (CPU four times slower) opens the job list of a board
 // of generated postings, loads 1,000 rows page by page as a member scrolls to the bottom, then
@@ -26,6 +27,7 @@ function summary(label: string, values: number[]): string {
 }
 
 async function main() {
+  warnWithoutChineseFonts()
   console.log('> building the app')
   execSync('npm run build -w app', { cwd: root, stdio: 'ignore' })
   const dataDir = path.join(import.meta.dirname, '.data', 'sqlite-20000')

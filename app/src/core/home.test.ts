@@ -60,7 +60,8 @@ async function firstLoad(reply = homeReply()) {
   await settle()
   expect(fake.requests.seen[1]).toMatchObject({ method: 'GET', url: '/?area_id=1' })
   fake.reply(reply)
-  await settle()
+  // the sections are drawn one after another
+  await vi.waitFor(() => expect(screen.findAll('.home-item--skeleton')).toHaveLength(0))
   return screen
 }
 
