@@ -80,7 +80,7 @@ describe('detail screens', () => {
     await flushPromises()
     const text = wrapper.text()
     expect(wrapper.find('.core-loading').exists()).toBe(false)
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe('招工详情')
+    expect(wrapper.find('.screen-header__title').text()).toBe('招工详情')
     for (const shown of [
       '项目名称:城南小区招钢筋工',
       '发布时间:2026-12-20 10:05',
@@ -132,7 +132,7 @@ describe('detail screens', () => {
     ]) {
       expect(wrapper.text()).toContain(shown)
     }
-    expect(wrapper.find('.van-nav-bar__right').text()).toBe('我的')
+    expect(wrapper.find('.screen-header__right').text()).toBe('我的')
     expect(wrapper.find('.notice-scroll').exists()).toBe(false)
     wrapper.unmount()
   })
@@ -145,7 +145,7 @@ describe('detail screens', () => {
     const wrapper = await open(path)
     fake.reply(ok({ machines: ['挖掘机'], area_str: '安徽 合肥' }))
     await flushPromises()
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe(title)
+    expect(wrapper.find('.screen-header__title').text()).toBe(title)
     for (const line of shown) expect(wrapper.text()).toContain(line)
     expect(wrapper.text()).toContain('点击查看完整号码')
     expect(wrapper.text()).not.toContain('图片:')
@@ -225,8 +225,8 @@ describe('detail screens', () => {
     // the body shows once the sanitiser, loaded with the first body, is there
     await vi.waitFor(() => expect(wrapper.find('.rich-text strong').text()).toBe('已批准'))
     expect(wrapper.find('.footer-nav').exists()).toBe(false)
-    expect(wrapper.find('.van-nav-bar__right button').attributes('aria-label')).toBe('会员中心')
-    await wrapper.find('.van-nav-bar__right button').trigger('click')
+    expect(wrapper.find('.screen-header__right button').attributes('aria-label')).toBe('会员中心')
+    await wrapper.find('.screen-header__right button').trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.path).not.toBe('/callbid_info/2'))
     expect(router.currentRoute.value.matched[0]?.path).toMatch(/^\/member_(personal|login)$/)
     wrapper.unmount()

@@ -216,7 +216,7 @@ describe('the category screen', () => {
     await flushPromises()
     await settle()
     expect(app.find('.shop-category__panel').exists()).toBe(true)
-    expect(app.find('.shop-category__panel .van-nav-bar__title').text()).toBe('电动工具')
+    expect(app.find('.shop-category__panel .screen-header__title').text()).toBe('电动工具')
     expect(fake.requests.seen.filter((request) => request.url.includes('/shop/category'))).toHaveLength(1)
     await tap('.shop-category__panel button[aria-label="返回"]')
     expect(app.find('.shop-category__panel').exists()).toBe(false)
