@@ -127,11 +127,13 @@ describe('no dead ends', () => {
     await line.dispatchEvent('pointerup')
     await expect.poll(shift).not.toBe(held)
 
-    // where it fits, it stands
-    await page.setViewportSize(phoneSize)
+    // where it fits, it stands (on a wide screen: on the phone the line's length beside its band
+    // depends on the font and on the WeChat id drawn)
+    await page.setViewportSize({ width: 700, height: phoneSize.height })
     await expect.poll(shift).toBe(0)
     await page.waitForTimeout(400)
     expect(await shift()).toBe(0)
+    await page.setViewportSize(phoneSize)
   })
 
   it('allows pinch zoom', async () => {
