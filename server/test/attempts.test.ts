@@ -49,6 +49,21 @@ describe('login attempts', () => {
     expect([count(replies, WRONG), count(replies, LOCKED)]).toEqual([5, 15])
   })
 
+  it('locks the number from every address once 20 tries spread over many addresses are used', async () => {
+    await registerMember(ctx, { tel: '13300000002', pass: 'right-pass' })
+    // a right password from the member's own phone between the guesses does not count
+    expect(await post(ctx, '/member/login', { tel: '13300000002', pass: 'right-pass' }, '10.6.1.1')).toMatchObject({ errcode: 'ok' })
+    const guesses = Array.from({ length: 30 }, (_, i) =>
+      post(ctx, '/member/login', { tel: '13300000002', pass: `wrong-${i}` }, `10.6.0.${i}`),
+    )
+    const replies = await Promise.all(guesses)
+    expect([count(replies, WRONG), count(replies, LOCKED)]).toEqual([20, 10])
+    expect(await post(ctx, '/member/login', { tel: '13300000002', pass: 'right-pass' }, '10.6.1.1')).toMatchObject({
+      errcode: 'fail',
+      errmsg: LOCKED,
+    })
+  })
+
   it('lifts the lock after 15 minutes', async () => {
     ctx.clock.advance(15 * 60_000)
     expect(await post(ctx, '/member/login', { tel: '13300000001', pass: 'right-pass' }, '10.5.0.1')).toMatchObject({ errcode: 'ok' })

@@ -41,6 +41,7 @@ describe('bad input on board routes', () => {
   ])('refuses %s over 64 KB as too large', async (_what, contentType, payload) => {
     const reply = await post('/member/check_tel_exist', payload, contentType)
     expect(reply.statusCode).toBe(413)
+    expect(reply.json()).toEqual({ errcode: 'fail', errmsg: '提交的内容过长!' })
   })
 
   it.each([

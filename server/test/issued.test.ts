@@ -124,11 +124,24 @@ describe("changing one's postings", () => {
     ['1.5 days', { day: '1.5', area_level: 1 }, '置顶天数在1-365天之间!'],
     ['more than a year', { day: '366', area_level: 1 }, '置顶天数在1-365天之间!'],
     ['an unknown reach', { day: '1', area_level: 9 }, '请选择置顶地域!'],
+    ['a reach past any stored number', { day: '1', area_level: '2147483648' }, '请选择置顶地域!'],
   ])('refuses a placement of %s', async (_what, fields, message) => {
     const member = await addPublisher(ctx, { integral: 10_000 })
     const id = await publishJobOffer(ctx, member)
     expect(await change(ctx, member, id, 'time', fields)).toEqual({ errcode: 'fail', errmsg: message })
     expect(await balanceOf(ctx.db, member.uid)).toMatchObject({ integral: 10_000 })
+  })
+
+  it('sells no placement to a posting under review, which the lists do not show yet', async () => {
+    const member = await addPublisher(ctx, { integral: 100 })
+    const id = await publishJobOffer(ctx, member)
+    await ctx.db.updateTable('postings').set({ is_check: 1 }).where('id', '=', id).execute()
+    expect(await change(ctx, member, id, 'time', { is_top: 0, area_level: 1 })).toEqual({
+      errcode: 'fail',
+      errmsg: '信息审核通过后才能置顶!',
+    })
+    expect(await balanceOf(ctx.db, member.uid)).toMatchObject({ integral: 100 })
+    expect(await ctx.db.selectFrom('top_placements').select('id').where('posting_id', '=', id).execute()).toEqual([])
   })
 
   it('pauses and resumes a running placement without charging again, and buys anew once it ran out', async () => {

@@ -119,6 +119,7 @@ describe('real-name verification', () => {
     ['age 17', { age: '17' }, '年龄在18-70岁之间!'],
     ['age 71', { age: '71' }, '年龄在18-70岁之间!'],
     ['an age that is no whole number', { age: '30.5' }, '年龄在18-70岁之间!'],
+    ['an age written as a hexadecimal or exponent', { age: '0x1E' }, '年龄在18-70岁之间!'],
     ['no ethnic group', { nationality: '' }, '请填写民族!'],
     ['a number of 17 characters', { id_card: ID_NUMBER.slice(0, 17) }, '身份证号应为18位(末位可为X)或15位数字!'],
     ['a wrong check character', { id_card: '110105199605200001' }, '身份证号校验位不正确,请核对后重新填写!'],

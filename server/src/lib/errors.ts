@@ -2,8 +2,12 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { isOutOfSpace, STORAGE_FULL } from './diskSpace.ts'
 import { refuse } from './envelope.ts'
 
-/** HTTP statuses the client treats as transport failures; every other refusal is a handled one. */
-const TRANSPORT_STATUSES = new Set([404, 413, 429])
+/** HTTP statuses the client treats as transport failures, with what they tell; every other refusal is a handled one. */
+const TRANSPORT_MESSAGES = new Map([
+  [404, '请求的地址不存在!'],
+  [413, '提交的内容过长!'],
+  [429, '操作太频繁,请稍后再试!'],
+])
 
 /**
  * Board errors: parameters that fail their schema and bodies that cannot be read (broken JSON,
@@ -24,7 +28,8 @@ export function boardErrorHandler(error: FastifyError, request: FastifyRequest, 
     request.log.error({ err: error }, 'request failed')
     return reply.code(500).send(refuse('fail', '服务器繁忙,请稍后再试!'))
   }
-  if (TRANSPORT_STATUSES.has(status)) return reply.code(status).send(refuse('fail', error.message))
+  const transportMessage = TRANSPORT_MESSAGES.get(status)
+  if (transportMessage) return reply.code(status).send(refuse('fail', transportMessage))
   if (badInputReply !== undefined) return reply.code(200).send(badInputReply)
   return reply.code(200).send(refuse(word, '参数错误!'))
 }

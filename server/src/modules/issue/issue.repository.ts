@@ -154,6 +154,7 @@ export async function latestPlacements(db: Db, postingIds: number[]): Promise<Ma
 }
 
 export async function topLevelByCode(db: Db, areaLevel: number) {
-  if (!Number.isSafeInteger(areaLevel)) return undefined
+  // levels are numbered from 1 in an integer column, which PostgreSQL will not compare with a larger number
+  if (!isRowId(areaLevel)) return undefined
   return db.selectFrom('top_levels').selectAll().where('area_level', '=', areaLevel).executeTakeFirst()
 }

@@ -99,6 +99,8 @@ async function runningPlacement(db: Db, postingId: number, now: number): Promise
  * one transaction, which locks the member first, so two purchases sent at once buy one.
  */
 async function buyPlacement(db: Db, posting: Posting, params: ChangeItemParams, now: number): Promise<true | string | CannotPay> {
+  // a placement's days run from the purchase, so a posting the lists do not show yet cannot buy one
+  if (posting.is_check === 1) return '信息审核通过后才能置顶!'
   if (posting.is_check === 0 || posting.is_end === 2) return '该信息当前不能置顶!'
   const day = params.day ?? ''
   if (!DAYS.test(day) || Number(day) > MAX_PLACEMENT_DAYS) return `置顶天数在1-${MAX_PLACEMENT_DAYS}天之间!`

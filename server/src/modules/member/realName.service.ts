@@ -75,8 +75,9 @@ type Checked = { ok: true; name: string; age: number; nation: string; idNumber: 
 function checkFields(input: RealNameAuthParams, today: string): Checked {
   const name = withoutBidiControls(input.username).trim()
   if (name === '' || length(name) > REAL_NAME_MAX_LENGTH) return { ok: false, message: '姓名必填，且在5字内!' }
-  const age = Number(input.age.trim())
-  if (input.age.trim() === '' || !Number.isInteger(age) || age < REAL_NAME_MIN_AGE || age > REAL_NAME_MAX_AGE) {
+  const ageText = input.age.trim()
+  const age = Number(ageText)
+  if (!/^[0-9]{1,3}$/.test(ageText) || age < REAL_NAME_MIN_AGE || age > REAL_NAME_MAX_AGE) {
     return { ok: false, message: '年龄在18-70岁之间!' }
   }
   const nation = withoutBidiControls(input.nationality).trim()
