@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { lastCode, postForm, postFrom, registerMember } from './accounts.ts'
+import { lastCode, outbox, postForm, postFrom, registerMember } from './accounts.ts'
 import { testApp } from './helpers.ts'
 
 // Password and code guesses are counted before they are checked, in one statement, so that a
@@ -116,6 +116,12 @@ describe('SMS code guesses', () => {
       errmsg: TOO_MANY,
     })
     expect(await ctx.db.selectFrom('members').select('uid').where('tel', '=', tel).execute()).toEqual([])
+
+    // a void code leaves no minute to wait: a new one is sent at once, and it works
+    expect(await postForm(ctx.app, '/index/tel_code', { tel })).toMatchObject({ errcode: 'ok' })
+    const fresh = lastCode(ctx.dataDir, tel)
+    expect(outbox(ctx.dataDir).filter((message) => message.tel === tel)).toHaveLength(2)
+    expect(await post(ctx, '/member/register', { ...REGISTER, tel, code: fresh }, '10.6.1.1')).toMatchObject({ errcode: 'ok' })
   })
 
   it('accepts the right code once among concurrent entries of it', async () => {
@@ -132,11 +138,12 @@ describe('SMS code guesses', () => {
 
 describe('password attempts per address', () => {
   it('limits logins, registrations and resets from one address together, spread over the minute', async () => {
-    const ctx = await testApp({ PASSWORD_ATTEMPTS_PER_ADDRESS_PER_MINUTE: '40' })
+    const ctx = await testApp({ PASSWORD_ATTEMPTS_PER_ADDRESS_PER_MINUTE: '12' })
     try {
       const status = async (url: string, fields: Record<string, string>, address: string) =>
         (await postFrom(ctx.app, url, fields, address)).statusCode
-      // a twentieth of the minute's forty at once
+      // a quarter of the minute's twelve at once: a member may mistype and try again
+      expect(await status('/member/login', { tel: '13300000301', pass: 'wrong-pass' }, '10.10.0.1')).toBe(200)
       expect(await status('/member/login', { tel: '13300000301', pass: 'wrong-pass' }, '10.10.0.1')).toBe(200)
       expect(
         await status('/member/register', { user_name: '王', tel: '13300000302', code: '123456', pass: 'secret123' }, '10.10.0.1'),
