@@ -65,4 +65,20 @@ describe('topping up points', () => {
       .toBe(true)
     await expect.poll(() => page.getByText('累计消耗2积分').isVisible()).toBe(true)
   })
+
+  it('closes the payment sheet without a charge when the phone goes back from the top-up screen', async () => {
+    const { page } = ctx.phone
+    const { board } = ctx
+    await page.goto(`${board.app}/#/member_personal`)
+    await page.getByRole('button', { name: /获取积分\(\s*充值\s*\)/ }).click()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/integral_pay`)
+    await page.getByRole('button', { name: '确认支付' }).click()
+    const sheet = page.getByRole('dialog', { name: '微信支付' })
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/member_personal`)
+    await expect.poll(() => sheet.count()).toBe(0)
+    expect(await page.getByText('你已取消充值!').count()).toBe(0)
+  })
 })

@@ -1,7 +1,7 @@
 import type { PointsAccount, PriceRecord } from '@lc/contract/integral'
 import type { LoadingRecord } from '../core/components/CoreLoading.vue'
 import type { MemberRecord } from '../core/commonjs.ts'
-import { back, push } from '../core/shell/navigation.ts'
+import { back, isShowing, push } from '../core/shell/navigation.ts'
 import { siteApp } from '../core/siteApp.ts'
 import { platform } from '../platform/index.ts'
 import { PAYMENT_CANCELLED, type PaymentChannel } from '../platform/types.ts'
@@ -64,6 +64,8 @@ async function settlePayment(screen: PayScreen, channel: PaymentChannel, payment
     await platform().payment.pay(channel, payment)
   } catch (error) {
     if ((error as { code?: unknown }).code === PAYMENT_CANCELLED) {
+      // cancelled by leaving the screen: nothing more to ask
+      if (!isShowing('Integral_pay')) return
       const choice = await dialogs.confirm({ message: '你已取消充值!', title: '系统提示', buttons: ['取消', '继续充值'] })
       if (choice === 1) confirmPay(screen)
       else back()

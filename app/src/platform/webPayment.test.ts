@@ -11,11 +11,13 @@ const base64url = (text: string) =>
 const payment = `sandbox.${base64url(JSON.stringify(order))}.sig`
 const wxpay = { id: 'wxpay', description: '微信支付' }
 
-function board(answer: HttpResponse | Error) {
+/** A board answering each confirmation in turn with the next answer, the last one from then on. */
+function board(...answers: (HttpResponse | Error)[]) {
   const sent: HttpRequest[] = []
   const http = {
     send: async (request: HttpRequest) => {
       sent.push(request)
+      const answer = answers[Math.min(sent.length, answers.length) - 1]
       if (answer instanceof Error) throw answer
       return answer
     },
@@ -26,7 +28,10 @@ function board(answer: HttpResponse | Error) {
 const sheet = () => document.querySelector('[aria-label="微信支付"]')
 const press = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!.click()
 
-afterEach(() => document.body.replaceChildren())
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.replaceChildren()
+})
 
 describe('the web payment service', () => {
   it('offers the wxpay channel', async () => {
@@ -65,16 +70,39 @@ describe('the web payment service', () => {
   })
 
   it.each([
-    ['a refusal of the board', { status: 200, text: '{"errcode":"fail","errmsg":"订单已过期,请重新下单!"}' }, '订单已过期,请重新下单!'],
-    ['an HTTP error', { status: 502, text: 'bad gateway' }, '支付失败'],
-    ['no answer', new Error('offline'), '网络错误,支付失败'],
-  ])('fails with another code on %s', async (_label, answer, message) => {
-    const { service } = board(answer)
+    [
+      'a refusal of the board',
+      [{ status: 200, text: '{"errcode":"fail","errmsg":"订单已过期,请重新下单!"}' }],
+      '订单已过期,请重新下单!',
+      1,
+    ],
+    ['an HTTP error, three times', [{ status: 502, text: 'bad gateway' }], '支付失败', 3],
+    ['no answer, three times', [new Error('offline')], '网络错误,支付失败', 3],
+  ])('fails with another code on %s', async (_label, answers, message, tries) => {
+    vi.useFakeTimers()
+    const { sent, service } = board(...answers)
     const paid = service.pay(wxpay, payment)
+    paid.catch(() => {})
     // the sheet is fetched as the payment begins
     await vi.waitFor(() => expect(sheet()).not.toBeNull())
     press('立即支付')
+    await vi.runAllTimersAsync()
     await expect(paid).rejects.toMatchObject({ code: -1, message })
+    expect(sent).toHaveLength(tries)
+  })
+
+  it('sends the confirmation again when its answer was lost, and is paid once the board answers', async () => {
+    vi.useFakeTimers()
+    const { sent, service } = board(new Error('timed out'), { status: 200, text: '{"errcode":"ok","errmsg":"订单已支付!"}' })
+    const paid = service.pay(wxpay, payment)
+    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    press('立即支付')
+    await vi.runAllTimersAsync()
+    await expect(paid).resolves.toBeUndefined()
+    expect(sent.map((request) => request.body)).toEqual([
+      new URLSearchParams({ payment }).toString(),
+      new URLSearchParams({ payment }).toString(),
+    ])
   })
 
   it('refuses an order value that is no sandbox order, and another channel', async () => {

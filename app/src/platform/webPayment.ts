@@ -14,20 +14,35 @@ function failure(code: number, message: string): Error & PaymentFailure {
   return Object.assign(new Error(message), { code, message })
 }
 
+// a confirmation the board may have done although its answer was lost is sent again: the board
+// credits an order once and answers a repeat as paid
+const CONFIRM_RETRY_DELAYS_MS = [1000, 3000]
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
 /** Confirms a paid order with the board: null once it is paid, else the refusal's message. */
 async function confirmWithBoard(http: Http, url: string, payment: string): Promise<string | null> {
-  try {
-    const { status, text } = await http.send({
-      method: 'POST',
-      url,
-      body: new URLSearchParams({ payment }).toString(),
-      timeoutMs: CONFIRM_TIMEOUT_MS,
-    })
-    const reply = (status === 200 ? JSON.parse(text) : {}) as { errcode?: unknown; errmsg?: unknown }
-    return reply.errcode === 'ok' ? null : String(reply.errmsg || '支付失败')
-  } catch {
-    return '网络错误,支付失败'
+  let failure = '网络错误,支付失败'
+  for (const delay of [0, ...CONFIRM_RETRY_DELAYS_MS]) {
+    if (delay > 0) await wait(delay)
+    try {
+      const { status, text } = await http.send({
+        method: 'POST',
+        url,
+        body: new URLSearchParams({ payment }).toString(),
+        timeoutMs: CONFIRM_TIMEOUT_MS,
+      })
+      if (status !== 200) {
+        failure = '支付失败'
+        continue
+      }
+      const reply = JSON.parse(text) as { errcode?: unknown; errmsg?: unknown }
+      return reply.errcode === 'ok' ? null : String(reply.errmsg || '支付失败')
+    } catch {
+      failure = '网络错误,支付失败'
+    }
   }
+  return failure
 }
 
 /**

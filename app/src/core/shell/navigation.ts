@@ -36,6 +36,11 @@ export function replaceByRecordedPath(path: string): Promise<unknown> {
   return r.replace(resolved.meta.notFound ? { name: 'Index' } : resolved)
 }
 
+/** Whether the route shown now is the named one. */
+export function isShowing(name: RouteName): boolean {
+  return current().currentRoute.value.name === name
+}
+
 /** One step back in history; to the home screen when there is no earlier entry. */
 export function back(): void {
   const r = current()
