@@ -86,6 +86,20 @@ describe('home screen', () => {
     await expect.poll(() => page.getByRole('button', { name: '选择地区' }).innerText()).toBe('北京')
   })
 
+  it("comes back from a section's list with the sections where they were", async () => {
+    const { page } = ctx.phone
+    const lastMore = page.getByRole('link', { name: '更多' }).last()
+    await lastMore.scrollIntoViewIfNeeded()
+    const topOf = () => lastMore.evaluate((link) => Math.round(link.getBoundingClientRect().top))
+    const top = await topOf()
+    await lastMore.click()
+    await expect.poll(() => page.url()).not.toMatch(/#\/$/)
+    await page.goBack()
+    await expect.poll(() => page.getByRole('button', { name: '选择地区' }).isVisible()).toBe(true)
+    // the sections above it, skipped while the screen was away, kept the room they took
+    await expect.poll(topOf).toBe(top)
+  })
+
   it('asks a visitor to log in and then shows the login screen', async () => {
     const {
       board,

@@ -92,6 +92,8 @@ describe('job-offer list', () => {
     await card.scrollIntoViewIfNeeded()
     offset = await scrollY()
     expect(offset).toBeGreaterThan(2000)
+    const cardTop = () => card.evaluate((link) => Math.round(link.getBoundingClientRect().top))
+    const topBefore = await cardTop()
     firstIds = await cards().evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))
     const id = ((await card.textContent()) ?? '').match(/信息编号:(\d+)/)![1]
     // the card's first line is the posting's title
@@ -108,6 +110,8 @@ describe('job-offer list', () => {
     await page.goBack()
     await expect.poll(() => page.url()).toBe(`${ctx.board.app}/#/information_list`)
     await expect.poll(scrollY).toBe(offset)
+    // the rows above it, drawn or not, take the room they took: the card is where it was
+    expect(await cardTop()).toBe(topBefore)
     expect(await cards().evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))).toEqual(firstIds)
     expect(await filterBarTop()).toBe(0)
     await page.waitForTimeout(300)

@@ -1,4 +1,4 @@
-import { onActivated, onMounted } from 'vue'
+import { onActivated, onMounted, onUnmounted } from 'vue'
 import { useRoute, type Router, type RouterHistory } from 'vue-router'
 import type { Dialogs, ScrollOffset, Viewport } from '../../platform/types.ts'
 import type { RouteName } from './routeTable.ts'
@@ -7,6 +7,7 @@ import type { RouteName } from './routeTable.ts'
 export type SavedPosition = ScrollOffset | null
 
 const slots = new Map<string, SavedPosition>()
+const leaveHooks = new Map<string, Set<() => void>>()
 
 /** The slot of a route: undefined until the route is first reached. */
 export function savedPositionOf(name: RouteName): SavedPosition | undefined {
@@ -35,8 +36,9 @@ export function installScrollHook(router: Router, history: RouterHistory, runtim
     historyMove = info.delta !== 0
     fromHistory = true
   })
-  router.beforeEach(() => {
+  router.beforeEach((_to, from) => {
     offsets.set(current, runtime.viewport.scrollOffset())
+    if (typeof from.name === 'string') leaveHooks.get(from.name)?.forEach((hook) => hook())
   })
   router.afterEach((to, from, failure) => {
     const moved = historyMove
@@ -71,4 +73,17 @@ export function onScreenEnter(callback: (saved: SavedPosition | undefined) => vo
   const enter = () => callback(savedPositionOf(route.name as RouteName))
   if (route.meta.keepAlive) onActivated(enter)
   else onMounted(enter)
+}
+
+/**
+ * A screen's leave hook: runs as a navigation leaves the screen, while it is still drawn (the
+ * screen's offset is taken at the same moment).
+ */
+export function onScreenLeave(callback: () => void): void {
+  const name = useRoute().name
+  if (typeof name !== 'string') return
+  const hooks = leaveHooks.get(name) ?? new Set()
+  leaveHooks.set(name, hooks)
+  onMounted(() => hooks.add(callback))
+  onUnmounted(() => hooks.delete(callback))
 }
