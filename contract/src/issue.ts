@@ -171,6 +171,8 @@ export const ChangeItemParams = Type.Object({
   is_top: Type.Optional(Text(4)),
   /** job offers: the reach of a placement to buy */
   area_level: Type.Optional(Text(12)),
+  /** "end": the state the member saw (`is_end`), which the change leaves; a repeat finding it left already changes nothing */
+  is_end: Type.Optional(Text(4)),
 })
 export type ChangeItemParams = Static<typeof ChangeItemParams>
 

@@ -52,3 +52,6 @@ export type JianTab = (typeof JIAN_TABS)[number]
 
 /** The longest search the lookup reads; longer words match no name anyway. */
 export const JIAN_KEYWORDS_MAX = 30
+
+/** The largest bound of a bid amount range, in 万: nine digits. */
+export const JIAN_AMOUNT_MAX = 999_999_999

@@ -75,6 +75,15 @@ describe("changing one's postings", () => {
     expect((await change(ctx, member, id, 'end')).result).toMatchObject({ state: '正在招', is_end: 1 })
   })
 
+  it('keeps a close that is sent again after its answer was lost, and still toggles without the state seen', async () => {
+    const member = await addPublisher(ctx)
+    const id = await publishJobOffer(ctx, member)
+    expect((await change(ctx, member, id, 'end', { is_end: 1 })).result).toMatchObject({ state: '已招到', is_end: 2 })
+    expect((await change(ctx, member, id, 'end', { is_end: 1 })).result).toMatchObject({ state: '已招到', is_end: 2 })
+    expect((await change(ctx, member, id, 'end', { is_end: 2 })).result).toMatchObject({ state: '正在招', is_end: 1 })
+    expect((await change(ctx, member, id, 'end')).result).toMatchObject({ is_end: 2 })
+  })
+
   it('buys a placement for days and reach, charging the points with a ledger row', async () => {
     const member = await addPublisher(ctx, { integral: 15, temporary_integral: 5 })
     const id = await publishJobOffer(ctx, member, { title: '置顶的招工' })

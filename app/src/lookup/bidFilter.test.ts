@@ -13,6 +13,10 @@ describe('the custom amount range', () => {
     ['500', '100', { refused: '请正确输入金额!' }],
     ['0', '0', { refused: '请正确输入金额!' }],
     ['800', '800', { refused: '请正确输入金额!' }],
+    // past nine digits of 万 the board takes no range: the member is told, not shown an empty screen
+    ['12345678901', '', { refused: '请正确输入金额!' }],
+    ['', '1000000000', { refused: '请正确输入金额!' }],
+    ['999999999', '', { value: '999999999-', label: '999999999万-' }],
   ])('takes %j to %j as %j', (lower, upper, expected) => {
     expect(tianxie_amount(lower, upper)).toEqual(expected)
   })

@@ -1,3 +1,5 @@
+import { JIAN_AMOUNT_MAX } from '@lc/contract/jianCodes'
+
 // The bid tab's filter on the enterprise screen: amount presets in 万, a custom range, and
 // the ten year options counted back from the device clock.
 
@@ -48,6 +50,7 @@ export function tianxie_amount(lowerText: string, upperText: string): AmountOpti
   const lower = bound(lowerText)
   const upper = bound(upperText)
   if (lower !== null && upper !== null && lower >= upper) return { refused: '请正确输入金额!' }
+  if ((lower ?? 0) > JIAN_AMOUNT_MAX || (upper ?? 0) > JIAN_AMOUNT_MAX) return { refused: '请正确输入金额!' }
   const from = lower !== null && lower > 0 ? String(lower) : ''
   const to = upper !== null && upper !== 0 ? String(upper) : ''
   return {

@@ -148,4 +148,13 @@ describe('the enterprise screen', () => {
     await answer({ ent: null, bid: null, constructor: null, qualification: null })
     expect([info.state.missing, info.state.show_loading]).toEqual([true, false])
   })
+
+  it('keeps an enterprise it shows when a later page comes back empty', async () => {
+    info.get_data()
+    await answer(page('bid', 25, bids(1, 10)))
+    info.get_data()
+    await answer({ ent: null, bid: null, constructor: null, qualification: null })
+    expect(info.state.missing).toBe(false)
+    expect(info.state.company_name).toBe('砾川建工集团有限公司')
+  })
 })

@@ -56,7 +56,8 @@ export function createCompanyInfo(uuid: string, now: Date = new Date()) {
       state.show_loading = false
       loading[tab] -= 1
       if (!reply.ent) {
-        state.missing = true
+        // an enterprise already shown stays; only a first answer without one means there is none
+        if (!state.company_name) state.missing = true
         return
       }
       if (tab === 'bid' && asked !== bidQuery) return

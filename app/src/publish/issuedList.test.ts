@@ -4,6 +4,7 @@ import type { Router } from 'vue-router'
 import type { IssuedRow } from '@lc/contract/issue'
 import type { FakePlatform } from '../platform/fake.ts'
 import { tap } from '../member/testing.ts'
+import { token_member } from '../core/commonjs.ts'
 import { rowButtons, rowState, placementEndLine } from './issuedList.ts'
 import { PUBLISH_KINDS } from './publishKinds.ts'
 import { unbind_listen_scroll } from '../listings/listLoader.ts'
@@ -123,6 +124,25 @@ describe('the issued list screen', () => {
     expect(wrapper.text()).toContain('招钢筋工')
   })
 
+  it('starts again for a member who signed in since it was last shown, without the rows it showed', async () => {
+    await openList([row({ title: '上一位会员的招工' })])
+    await router.push('/about_us')
+    await flushPromises()
+    token_member({ ...member, uid: 8, token: 'b'.repeat(64) })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      router.back()
+      await flushPromises()
+      expect(here()).toBe('/issued_list/information')
+      expect(wrapper.text()).not.toContain('上一位会员的招工')
+      vi.advanceTimersByTime(500)
+    } finally {
+      vi.useRealTimers()
+    }
+    const page = fake.requests.seen.at(-1)!
+    expect(Object.fromEntries(new URL(page.url, 'http://board.test').searchParams)).toMatchObject({ uid: '8', token: 'b'.repeat(64) })
+  })
+
   it('checks the days of a placement: 0, -1, 1.5 and letters reset them to 1 with an alert', async () => {
     await openList([row()])
     await tap(wrapper, '置顶')
@@ -183,6 +203,8 @@ describe('the issued list screen', () => {
       ['field', 'end'],
       ['type', 'information'],
       ['index', '0'],
+      // the state the row showed: a retry after a lost answer keeps the change
+      ['is_end', '1'],
     ])
     fake.reply({ errcode: 'ok', errmsg: '', result: row({ is_end: 2, state: '已招到' }) })
     await flushPromises()

@@ -312,6 +312,11 @@ describe('the other forms', () => {
     await sale[1]!.get('input').setValue(true)
     await flushPromises()
     expect(wrapper.text()).toContain('建筑材料')
+    // tapping the chosen pair again keeps it chosen, and its box ticked
+    await tap(wrapper, '点击选择')
+    await sale[1]!.get('input').setValue(false)
+    await flushPromises()
+    expect((sale[1]!.element.querySelector('input') as HTMLInputElement).checked).toBe(true)
     await fill(wrapper, 'province_id', '6')
     await fill(wrapper, 'detail', '博世电锤一台，用过两次，带原装箱。')
     await submit()

@@ -153,7 +153,9 @@ export async function changeItem(
   if (!posting) return { ok: false, message: MISSING_POSTING }
   if (params.field === 'end') {
     if (posting.is_check === 0) return { ok: false, message: '审核未通过的信息不能修改状态!' }
-    await updatePosting(db, posting.id, { posting: { is_end: posting.is_end === 2 ? 1 : 2 } })
+    // a change sent again (its answer was lost) finds the state it left gone, and keeps the new one
+    const seen = params.is_end === undefined ? posting.is_end : Number(params.is_end)
+    if (seen === posting.is_end) await updatePosting(db, posting.id, { posting: { is_end: posting.is_end === 2 ? 1 : 2 } })
   } else if (posting.kind === 'information') {
     const placed = await placeOnTop(db, posting, params, now)
     if (placed instanceof CannotPay) return { ok: false, word: 'integral_luck' }
