@@ -1,4 +1,4 @@
-import { createRouter, type RouteRecordRaw, type RouterHistory } from 'vue-router'
+import { createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import type { Dialogs, Viewport } from '../../platform/types.ts'
 import { installScrollHook, scrollToSaved } from './savedPosition.ts'
 
@@ -18,5 +18,21 @@ export function buildRouter(routes: RouteRecordRaw[], history: RouterHistory, ru
     scrollBehavior: (to) => scrollToSaved(to.name),
   })
   installScrollHook(router, history, runtime)
+  offerRetryOfScreenCode(router, runtime.dialogs)
   return router
+}
+
+/** How browsers word an import of code that could not be fetched. */
+const UNFETCHED_CODE = /dynamically imported module|module script failed|error loading dynamically/i
+
+/**
+ * A screen whose code could not be fetched (no network, and the code not kept yet) leaves the
+ * member where they were, with the network dialog: "继续" tries the screen again.
+ */
+function offerRetryOfScreenCode(router: Router, dialogs: Dialogs): void {
+  router.onError(async (error: unknown, to) => {
+    if (!(error instanceof TypeError) || !UNFETCHED_CODE.test(error.message)) return
+    const choice = await dialogs.confirm({ message: '抱歉,由于网络差,请求超时!', title: '系统提示', buttons: ['取消', '继续'] })
+    if (choice === 1) void router.push(to.fullPath)
+  })
 }
