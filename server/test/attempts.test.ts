@@ -138,12 +138,11 @@ describe('SMS code guesses', () => {
 
 describe('password attempts per address', () => {
   it('limits logins, registrations and resets from one address together, spread over the minute', async () => {
-    const ctx = await testApp({ PASSWORD_ATTEMPTS_PER_ADDRESS_PER_MINUTE: '12' })
+    const ctx = await testApp({ PASSWORD_ATTEMPTS_PER_ADDRESS_PER_MINUTE: '40' })
     try {
       const status = async (url: string, fields: Record<string, string>, address: string) =>
         (await postFrom(ctx.app, url, fields, address)).statusCode
-      // a quarter of the minute's twelve at once: a member may mistype and try again
-      expect(await status('/member/login', { tel: '13300000301', pass: 'wrong-pass' }, '10.10.0.1')).toBe(200)
+      // a twentieth of the minute's forty at once
       expect(await status('/member/login', { tel: '13300000301', pass: 'wrong-pass' }, '10.10.0.1')).toBe(200)
       expect(
         await status('/member/register', { user_name: '王', tel: '13300000302', code: '123456', pass: 'secret123' }, '10.10.0.1'),

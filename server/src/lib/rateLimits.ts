@@ -57,13 +57,12 @@ export function perAddress(app: BoardApp, scope: string, perMinute: number): (re
 }
 
 /**
- * A limit per client address of `perMinute`, counted in four windows of fifteen seconds that
- * each allow a quarter of it (at least three, the window lengthened to keep the rate): a flood
- * from a few addresses arrives spread over the minute rather than in one heap at its start,
- * where it would fill every hasher at once, and a member who mistyped may try again at once.
+ * A limit per client address of `perMinute`, counted in twenty windows of three seconds that
+ * each allow a twentieth of it (at least one): a flood from a few addresses arrives spread over
+ * the minute rather than in one heap at its start, where it would fill every hasher at once.
  */
 export function perAddressSpread(app: BoardApp, scope: string, perMinute: number): (request: FastifyRequest) => Promise<void> {
-  const max = Math.max(3, Math.ceil(perMinute / 4))
+  const max = Math.max(1, Math.ceil(perMinute / 20))
   const timeWindow = Math.round((60_000 * max) / Math.max(1, perMinute))
   return enforce(app.createRateLimit(keeping({ max, timeWindow, keyGenerator: (request) => `${scope}:${request.ip}` })))
 }
