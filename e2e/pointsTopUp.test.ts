@@ -63,7 +63,7 @@ describe('topping up points', () => {
           .isVisible(),
       )
       .toBe(true)
-    await expect.poll(() => page.getByText('累计消耗2积分').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('累计消耗1积分').isVisible()).toBe(true)
   })
 
   it('closes the payment sheet without a charge when the phone goes back from the top-up screen', async () => {

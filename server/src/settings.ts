@@ -196,7 +196,8 @@ export function loadSettings(env: Env = process.env): Settings {
     smsDailyLimitPerAddress: integer(env, 'SMS_DAILY_LIMIT_PER_ADDRESS', 30),
     defaultAreaId: integer(env, 'DEFAULT_AREA_ID', 1),
     signinPoints: integer(env, 'SIGNIN_POINTS', 2),
-    revealCost: integer(env, 'REVEAL_COST', 2),
+    // one point a number: the top-up screen tells a member that N points show N numbers
+    revealCost: integer(env, 'REVEAL_COST', 1),
     revealNeedsRealName: text(env, 'REVEAL_NEEDS_REAL_NAME', 'true') !== 'false',
     listCacheSeconds: integer(env, 'LIST_CACHE_SECONDS', 30),
     rateLimitPerTelPerMinute: integer(env, 'RATE_LIMIT_PER_TEL_PER_MINUTE', 10),
