@@ -167,11 +167,11 @@ describe('the price list and orders', () => {
     expect(balance).toEqual(await ledgerSums(ctx, member.uid))
     expect(balance.integral).toBeGreaterThanOrEqual(0)
     expect(balance.temporary_integral).toBeGreaterThanOrEqual(0)
-    // 10 + 35 + 60 bought, 9 granted, 3 × 2 signed in; 2 points for each reveal that got in,
+    // 10 + 35 + 60 bought, 9 granted, 3 × 2 signed in; the reveal cost for each reveal that got in,
     // which is all of them unless one ran before that round's points had arrived
     const paid = (await Promise.all(reveals)).filter((reply) => reply.errcode === 'ok').length
     expect(paid).toBeGreaterThanOrEqual(8)
-    expect(balance.integral + balance.temporary_integral).toBe(10 + 35 + 60 + 9 + 6 - 2 * paid)
+    expect(balance.integral + balance.temporary_integral).toBe(10 + 35 + 60 + 9 + 6 - ctx.settings.revealCost * paid)
   })
 })
 

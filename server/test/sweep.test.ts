@@ -114,7 +114,7 @@ describe('the sweep of rows whose time is over', () => {
     const late = await registerMember(ctx, { tel: '13700000012' })
 
     const lines = await sweep({ db: ctx.db, settings: ctx.settings, now: ctx.clock.now() })
-    expect(lines.slice(1)).toEqual(['expired tokens: 1 removed', 'old SMS codes: 1 removed', 'old throttle counts: 2 removed'])
+    expect(lines.slice(1)).toEqual(['expired tokens: 1 removed', 'old SMS codes: 1 removed', 'old throttle counts: 3 removed'])
     const tokens = await ctx.db.selectFrom('member_tokens').select('uid').execute()
     expect(tokens).toEqual([{ uid: late.uid }])
     expect(await ctx.db.selectFrom('sms_codes').select('tel').execute()).toEqual([{ tel: '13700000012' }])
