@@ -32,6 +32,19 @@ describe('offline', () => {
     await context.setOffline(false)
   })
 
+  it('offers to retry a screen whose code it has not fetched yet, and opens it once it can', async () => {
+    const { page, context } = phone
+    await page.goto(`${board.app}/#/`)
+    await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
+    await context.setOffline(true)
+    await page.getByRole('navigation', { name: '栏目' }).getByText('工具商城').click()
+    await expect.poll(() => page.getByText('抱歉,由于网络差,请求超时!').isVisible()).toBe(true)
+    expect(page.url()).toBe(`${board.app}/#/`)
+    await context.setOffline(false)
+    await page.getByRole('button', { name: '继续' }).click()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/shop_index`)
+  })
+
   it('keeps the files of the app and nothing the board answered', async () => {
     const kept = await phone.page.evaluate(async () => {
       const urls: string[] = []

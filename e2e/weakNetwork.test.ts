@@ -123,6 +123,28 @@ describe('weak network', () => {
     await expect.poll(() => page.getByText('姓名：张建军').isVisible()).toBe(true)
     expect(page.url()).toBe(`${board.app}/#/member_personal`)
   })
+
+  it('asks again for a failure after a step back that closed the dialog', async () => {
+    const {
+      board,
+      phone: { page },
+    } = ctx
+    const network = await weaken(page, `${board.api}/member/personal`, 'fail')
+    const bottomBar = page.getByRole('navigation', { name: '底部导航' })
+    await bottomBar.getByText('首页').click()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
+    await bottomBar.getByText('会员中心').click()
+    await expect.poll(() => dialog().isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
+    await expect.poll(() => dialog().isVisible()).toBe(false)
+
+    await bottomBar.getByText('会员中心').click()
+    await expect.poll(() => dialog().isVisible()).toBe(true)
+    network.restore()
+    await dialog().getByRole('button', { name: '继续' }).click()
+    await expect.poll(() => page.getByText('姓名：张建军').isVisible()).toBe(true)
+  })
 })
 
 describe('weak network at start on a small phone with an update waiting', () => {

@@ -170,4 +170,16 @@ describe('the daily sign-in', () => {
     await settle()
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(after))
   })
+
+  it('hides its overlay when a sign-in is given up in the network dialog, though it stays on the screen', async () => {
+    token_member({ uid: 7, token: 'abc', username: '张建军', tel: '13800000001', headimgurl: '' })
+    const screen = await firstLoad()
+    await screen.find('.home__signin').trigger('click')
+    fake.failRequest()
+    await settle()
+    expect(fake.answerConfirm(0).message).toBe('抱歉,由于网络差,请求超时!')
+    await settle()
+    expect(router.currentRoute.value.name).toBe('Index')
+    expect(screen.find('.core-loading').exists()).toBe(false)
+  })
 })

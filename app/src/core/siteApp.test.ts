@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, type FakePlatform } from '../platform/fake.ts'
 import { config } from '../config.ts'
-import { encodeParams, siteApp } from './siteApp.ts'
+import { encodeParams, onRequestsGivenUp, siteApp } from './siteApp.ts'
 import { fakeRuntime } from './testing.ts'
 
 let fake: FakePlatform
@@ -155,5 +155,62 @@ describe('replies', () => {
     await settle()
     expect(router.currentRoute.value.name).toBe('Index')
     expect(fake.requests.seen).toHaveLength(1)
+  })
+
+  it('tells those who listen that "取消" gave the requests up, and not on "继续"', async () => {
+    const givenUp = vi.fn()
+    const stop = onRequestsGivenUp(givenUp)
+    try {
+      siteApp.http_request('GET', '/index/init_app', {}, () => {})
+      fake.failRequest()
+      await settle()
+      fake.answerConfirm(1)
+      await settle()
+      expect(givenUp).not.toHaveBeenCalled()
+      fake.failRequest()
+      await settle()
+      fake.answerConfirm(0)
+      await settle()
+      expect(givenUp).toHaveBeenCalledTimes(1)
+    } finally {
+      stop()
+    }
+  })
+
+  it('asks again for a later failure when the dialog before it ended without an answer', async () => {
+    const dialogs = fake.dialogs
+    const confirm = dialogs.confirm
+    // a dialog closed by the runtime without a choice
+    dialogs.confirm = () => Promise.reject(new Error('closed'))
+    siteApp.http_request('GET', '/index/init_app', {}, () => {})
+    fake.failRequest()
+    await settle()
+    dialogs.confirm = confirm
+    siteApp.http_request('GET', '/index/get-area', {}, () => {})
+    fake.failRequest()
+    await settle()
+    expect(fake.answerConfirm(0).message).toBe('抱歉,由于网络差,请求超时!')
+  })
+
+  it('gives the requests up on a step back while the dialog shows, and asks again for a later failure', async () => {
+    await router.push('/about_us')
+    await router.push('/report_fraud')
+    const givenUp = vi.fn()
+    const stop = onRequestsGivenUp(givenUp)
+    try {
+      siteApp.http_request('GET', '/index/init_app', {}, () => {})
+      fake.failRequest()
+      await settle()
+      // the runtime closes its dialog on the step back, without an answer
+      router.back()
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/about_us'))
+      expect(givenUp).toHaveBeenCalledTimes(1)
+      siteApp.http_request('GET', '/index/get-area', {}, () => {})
+      fake.failRequest()
+      await settle()
+      expect(fake.confirms.seen).toHaveLength(2)
+    } finally {
+      stop()
+    }
   })
 })

@@ -1,7 +1,7 @@
 import type { BoardPath, PathMethod, PathParams, PathReply, SentParams } from '@lc/contract/paths'
 import { config } from '../config.ts'
 import { platform } from '../platform/index.ts'
-import { back } from './shell/navigation.ts'
+import { back, onHistoryStep } from './shell/navigation.ts'
 import { encodeParams } from './urlEncoding.ts'
 
 export { encodeParams }
@@ -59,6 +59,17 @@ export const siteApp = {
   },
 }
 
+const givenUpListeners = new Set<() => void>()
+
+/**
+ * Runs the listener each time "取消" gives up the requests of the retry dialog, whose handlers
+ * will never run; answers how to stop. A kept screen hides its waiting overlay with it.
+ */
+export function onRequestsGivenUp(listener: () => void): () => void {
+  givenUpListeners.add(listener)
+  return () => givenUpListeners.delete(listener)
+}
+
 /** The retries waiting for the answer of the retry dialog on screen, per runtime's dialogs. */
 const waitingRetries = new WeakMap<object, (() => void)[]>()
 
@@ -76,12 +87,29 @@ async function offerRetry(retry: () => void): Promise<void> {
   }
   const retries = [retry]
   waitingRetries.set(dialogs, retries)
-  const choice = await dialogs.confirm({
-    message: '抱歉,由于网络差,请求超时!',
-    title: '系统提示',
-    buttons: ['取消', '继续'],
+  const ours = () => waitingRetries.get(dialogs) === retries
+  // a step back closes the dialog without an answer: the member left, and gave the requests up
+  const stopWatching = onHistoryStep(() => {
+    if (!ours()) return
+    waitingRetries.delete(dialogs)
+    giveUp()
   })
-  waitingRetries.delete(dialogs)
-  if (choice === 1) for (const again of retries) again()
-  else back()
+  // a dialog that ends without a choice counts as "取消"
+  const choice = await dialogs
+    .confirm({ message: '抱歉,由于网络差,请求超时!', title: '系统提示', buttons: ['取消', '继续'] })
+    .catch(() => 0 as const)
+  stopWatching()
+  const left = !ours()
+  if (!left) waitingRetries.delete(dialogs)
+  if (choice === 1) {
+    for (const again of retries) again()
+    return
+  }
+  if (left) return
+  giveUp()
+  back()
+}
+
+function giveUp(): void {
+  givenUpListeners.forEach((listener) => listener())
 }

@@ -36,6 +36,11 @@ export function replaceByRecordedPath(path: string): Promise<unknown> {
   return r.replace(resolved.meta.notFound ? { name: 'Index' } : resolved)
 }
 
+/** Runs the listener on each step the member takes through history (the back button); answers how to stop. */
+export function onHistoryStep(listener: () => void): () => void {
+  return current().options.history.listen(() => listener())
+}
+
 /** Whether the route shown now is the named one. */
 export function isShowing(name: RouteName): boolean {
   return current().currentRoute.value.name === name

@@ -22,8 +22,8 @@ export function buildRouter(routes: RouteRecordRaw[], history: RouterHistory, ru
   return router
 }
 
-/** How browsers word an import of code that could not be fetched. */
-const UNFETCHED_CODE = /dynamically imported module|module script failed|error loading dynamically/i
+/** How browsers word an import of code that could not be fetched, and how the build's loader words its style sheets. */
+const UNFETCHED_CODE = /dynamically imported module|module script failed|error loading dynamically|unable to preload css/i
 
 /**
  * A screen whose code could not be fetched (no network, and the code not kept yet) leaves the
@@ -31,7 +31,7 @@ const UNFETCHED_CODE = /dynamically imported module|module script failed|error l
  */
 function offerRetryOfScreenCode(router: Router, dialogs: Dialogs): void {
   router.onError(async (error: unknown, to) => {
-    if (!(error instanceof TypeError) || !UNFETCHED_CODE.test(error.message)) return
+    if (!(error instanceof Error) || !UNFETCHED_CODE.test(error.message)) return
     const choice = await dialogs.confirm({ message: '抱歉,由于网络差,请求超时!', title: '系统提示', buttons: ['取消', '继续'] })
     if (choice === 1) void router.push(to.fullPath)
   })
