@@ -89,8 +89,12 @@ describe('home screen', () => {
   it("comes back from a section's list with the sections where they were", async () => {
     const { page } = ctx.phone
     const lastMore = page.getByRole('link', { name: '更多' }).last()
+    // the step back from login before this one may still be restoring its offset
+    await expect.poll(() => page.getByRole('button', { name: '选择地区' }).isVisible()).toBe(true)
+    await page.waitForTimeout(300)
     await lastMore.scrollIntoViewIfNeeded()
     const topOf = () => lastMore.evaluate((link) => Math.round(link.getBoundingClientRect().top))
+    await page.waitForTimeout(300)
     const top = await topOf()
     await lastMore.click()
     await expect.poll(() => page.url()).not.toMatch(/#\/$/)
