@@ -42,6 +42,8 @@ export default defineConfig({
         // from another origin and are never kept.
         navigateFallback: null,
         globPatterns: ['assets/index-*.{js,css}', '*.{svg,png}'],
+        // keeps the start page in "pages" as the worker installs
+        importScripts: ['sw-first-page.js'],
         runtimeCaching: [
           {
             urlPattern: ({ request }) => request.mode === 'navigate',

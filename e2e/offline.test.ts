@@ -15,18 +15,15 @@ describe('offline', () => {
     await board?.stop()
   })
 
-  it('starts from the kept shell without a network and offers to retry the board', async () => {
+  it('starts from the kept shell without a network after one visit, and offers to retry the board', async () => {
     const { page, context } = phone
     await page.goto(`${board.app}/#/`)
     await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
     await page.evaluate(() => navigator.serviceWorker.ready)
-    // the worker looks after the pages loaded after it came, and keeps such a page as it loads
-    await page.reload()
-    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
-    await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
 
     await context.setOffline(true)
-    await page.reload()
+    await page.goto('about:blank')
+    await page.goto(`${board.app}/#/`)
     await expect.poll(() => page.getByRole('navigation', { name: '底部导航' }).isVisible()).toBe(true)
     await expect.poll(() => page.getByText('抱歉,由于网络差,请求超时!').isVisible(), { timeout: 20_000 }).toBe(true)
     await context.setOffline(false)
