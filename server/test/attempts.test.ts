@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { lastCode, outbox, postForm, postFrom, registerMember } from './accounts.ts'
+import { lastCode, postForm, postFrom, registerMember } from './accounts.ts'
 import { testApp } from './helpers.ts'
 
 // Password and code guesses are counted before they are checked, in one statement, so that a
@@ -116,12 +116,6 @@ describe('SMS code guesses', () => {
       errmsg: TOO_MANY,
     })
     expect(await ctx.db.selectFrom('members').select('uid').where('tel', '=', tel).execute()).toEqual([])
-
-    // a void code leaves no minute to wait: a new one is sent at once, and it works
-    expect(await postForm(ctx.app, '/index/tel_code', { tel })).toMatchObject({ errcode: 'ok' })
-    const fresh = lastCode(ctx.dataDir, tel)
-    expect(outbox(ctx.dataDir).filter((message) => message.tel === tel)).toHaveLength(2)
-    expect(await post(ctx, '/member/register', { ...REGISTER, tel, code: fresh }, '10.6.1.1')).toMatchObject({ errcode: 'ok' })
   })
 
   it('accepts the right code once among concurrent entries of it', async () => {

@@ -146,7 +146,7 @@ export type CheckOutcome = 'ok' | 'missing' | 'expired' | 'too_many' | 'wrong'
  * Checks the code last sent to the number, without using it up: `id` names the code to use once
  * the work it allows can be done. Every entry counts against the code before it is compared, in
  * one conditional statement, so of any number of concurrent guesses no more than five are ever
- * compared; after the fifth wrong one the code is void, and the number may have a new one at once.
+ * compared; after the fifth wrong one the code is void.
  */
 export async function checkSmsCode(db: Db, tel: string, code: string, now: number): Promise<{ outcome: CheckOutcome; id: number }> {
   const latest = await db
@@ -170,10 +170,7 @@ export async function checkSmsCode(db: Db, tel: string, code: string, now: numbe
     .executeTakeFirst()
   if (!counted) return { outcome: 'too_many', id: latest.id }
   if (codeMatches(code, latest.code_hash)) return { outcome: 'ok', id: latest.id }
-  if (counted.tries < MAX_WRONG_TRIES) return { outcome: 'wrong', id: latest.id }
-  // the code is void: the member is told to ask for another, which goes out at once
-  await db.deleteFrom('sms_last_sent').where('tel', '=', tel).execute()
-  return { outcome: 'too_many', id: latest.id }
+  return { outcome: counted.tries >= MAX_WRONG_TRIES ? 'too_many' : 'wrong', id: latest.id }
 }
 
 /** Uses up a checked code; false when a concurrent request used it first. */
