@@ -180,4 +180,21 @@ describe('the area rule and order of the home sections', () => {
     expect(guangzhou).toMatchObject({ header_img: '', time_str: '1分钟前' })
     expect(reply.resume_list[0].area_array).toEqual(['广东', '广西'])
   })
+
+  it("puts the job offers on top of the area's lists first, as the lists do", async () => {
+    const now = ctx.clock.now()
+    const place = (name: string, reach: string, fields: { ends_at?: number; paused?: number } = {}) =>
+      ctx.db
+        .insertInto('top_placements')
+        .values({ posting_id: ids[name]!, reach, starts_at: now - 1000, ends_at: now + 86_400_000, paused: 0, created_at: now, ...fields })
+        .execute()
+    await place('北京', 'country')
+    await place('深圳', 'province')
+    // run out, and paused: no longer on top
+    await place('广州', 'country', { ends_at: now - 1 })
+    await place('广州', 'country', { paused: 1 })
+    expect(await titles('1')).toEqual(['北京', '广州', '深圳'])
+    expect(await titles('6')).toEqual(['深圳', '广州'])
+    expect(await titles('2')).toEqual(['北京'])
+  })
 })

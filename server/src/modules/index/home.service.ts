@@ -2,7 +2,7 @@ import type { PostingKind } from '@lc/contract/lists'
 import type { CategoryTree } from '@lc/contract/categories'
 import type { HomeClassify, HomeInformationItem, HomeOtherItem, HomeResumeItem, TopInfoIntegral } from '@lc/contract/home'
 import type { Db } from '../../db/connection.ts'
-import { areaText, type AreaScope } from '../../lib/areas.ts'
+import { areaText, placementReaches, type AreaScope } from '../../lib/areas.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
 import { postingState, timeText } from '../../lib/postingDisplay.ts'
 import { kindArea } from '../../lib/postingKinds.ts'
@@ -18,17 +18,61 @@ interface Shown {
   now: number
 }
 
-async function newestPostings(db: Db, kind: HomeKind, scope: AreaScope) {
-  let query = db
-    .selectFrom('postings')
-    .select(['id', 'title', 'user_name', 'province_id', 'city_id', 'is_check', 'is_end', 'refreshed_at'])
-    .where('kind', '=', kind)
-    .where('is_check', '=', 2)
+const SECTION_COLUMNS = [
+  'p.id',
+  'p.title',
+  'p.user_name',
+  'p.province_id',
+  'p.city_id',
+  'p.is_check',
+  'p.is_end',
+  'p.refreshed_at',
+] as const
+
+/** The approved postings of a kind that the area's lists show. */
+function shownInArea(db: Db, kind: HomeKind, scope: AreaScope) {
+  let query = db.selectFrom('postings as p').where('p.kind', '=', kind).where('p.is_check', '=', 2)
   // worker cards name only the provinces a worker goes to: a city shows its province's cards
   const covered = kindArea(kind, scope)
-  if ('provinceId' in covered) query = query.where('province_id', '=', covered.provinceId)
-  if ('cityId' in covered) query = query.where('city_id', '=', covered.cityId)
-  return query.orderBy('refreshed_at', 'desc').orderBy('id', 'desc').limit(HOME_SECTION_SIZE).execute()
+  if ('provinceId' in covered) query = query.where('p.province_id', '=', covered.provinceId)
+  if ('cityId' in covered) query = query.where('p.city_id', '=', covered.cityId)
+  return query
+}
+
+/** Job offers on top of the area's lists now, as the lists order them. */
+async function placedOffers(db: Db, scope: AreaScope, now: number) {
+  const reaches = placementReaches(scope)
+  let query = shownInArea(db, 'information', scope)
+    .innerJoin('top_placements as t', 't.posting_id', 'p.id')
+    .where('t.starts_at', '<=', now)
+    .where('t.ends_at', '>', now)
+    .where('t.paused', '=', 0)
+  if (reaches) query = query.where('t.reach', 'in', reaches)
+  return query
+    .select(SECTION_COLUMNS)
+    .distinct()
+    .orderBy('p.refreshed_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(HOME_SECTION_SIZE)
+    .execute()
+}
+
+/** A section's rows: as the kind's list begins, job offers on top first, then the newest. */
+async function newestPostings(db: Db, kind: HomeKind, scope: AreaScope, now: number) {
+  const placed = kind === 'information' ? await placedOffers(db, scope, now) : []
+  let newest = shownInArea(db, kind, scope).select(SECTION_COLUMNS)
+  if (placed.length > 0)
+    newest = newest.where(
+      'p.id',
+      'not in',
+      placed.map((row) => row.id),
+    )
+  const rest = await newest
+    .orderBy('p.refreshed_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(HOME_SECTION_SIZE - placed.length)
+    .execute()
+  return [...placed, ...rest]
 }
 
 /** The first picture of each posting, as an address the client can show. */
@@ -80,7 +124,7 @@ function baseItem(kind: HomeKind, row: Row, shown: Shown) {
 }
 
 export async function informationList(db: Db, scope: AreaScope, shown: Shown): Promise<HomeInformationItem[]> {
-  const rows = await newestPostings(db, 'information', scope)
+  const rows = await newestPostings(db, 'information', scope, shown.now)
   const pictures = await firstPictures(
     db,
     rows.map((row) => row.id),
@@ -94,7 +138,7 @@ export async function informationList(db: Db, scope: AreaScope, shown: Shown): P
 }
 
 export async function resumeList(db: Db, scope: AreaScope, shown: Shown): Promise<HomeResumeItem[]> {
-  const rows = await newestPostings(db, 'resume', scope)
+  const rows = await newestPostings(db, 'resume', scope, shown.now)
   const ids = rows.map((row) => row.id)
   const [pictures, provinces] = [await firstPictures(db, ids, shown), await provinceNames(db, ids)]
   return rows.map((row) => ({
@@ -110,7 +154,7 @@ export async function otherList(
   scope: AreaScope,
   shown: Shown,
 ): Promise<HomeOtherItem[]> {
-  const rows = await newestPostings(db, kind, scope)
+  const rows = await newestPostings(db, kind, scope, shown.now)
   const pictures = await firstPictures(
     db,
     rows.map((row) => row.id),

@@ -1,7 +1,7 @@
 import type { ListItem } from '@lc/contract/lists'
 import type { Db } from '../../db/connection.ts'
 import { containsWords } from '../../db/keywords.ts'
-import type { AreaScope } from '../../lib/areas.ts'
+import { placementReaches } from '../../lib/areas.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
 import { POSTING_KIND_RULES } from '../../lib/postingKinds.ts'
 import type { Settings } from '../../settings.ts'
@@ -21,20 +21,13 @@ export interface PageRequest {
   limits: SearchLimits
 }
 
-/** Placement reaches a list of this area shows on top: every reach on a city's list. */
-function reachesOf(area: AreaScope): string[] | null {
-  if ('everywhere' in area) return ['country']
-  if ('provinceId' in area) return ['country', 'province']
-  return null
-}
-
 /**
  * Postings on top of this list now, in list order; few, so read whole. The placements lead
  * the join (a cross join keeps SQLite from walking the whole list for them).
  */
 async function topRows(db: Db, request: PageRequest): Promise<Row[]> {
   const { filter, now } = request
-  const reaches = reachesOf(filter.area)
+  const reaches = placementReaches(filter.area)
   let query = db
     .selectFrom('top_placements as t')
     .crossJoin('postings as p')
