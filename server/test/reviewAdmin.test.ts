@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runAdminCommand } from '../src/admin/commands.ts'
-import { addPublisher, credentials, get, publishingApp, publishJobOffer, type Ctx } from './publishing.ts'
+import { addPublisher, credentials, get, post, publishingApp, publishJobOffer, type Ctx } from './publishing.ts'
 
 // The operators' review of postings, under a board that reviews before it shows.
 
@@ -59,5 +59,48 @@ describe('reviewing postings from the command line', () => {
     expect(result.code).toBe(1)
     expect(result.output).toContain(message)
     expect(result.output).toContain(`usage: npm run admin -- ${argv[0]}`)
+  })
+})
+
+describe('handling complaints from the command line', () => {
+  let ctx: Ctx
+  const run = (...argv: string[]) => runAdminCommand(argv, { db: ctx.db, settings: ctx.settings, now: ctx.clock.now() })
+
+  beforeAll(async () => {
+    ctx = await publishingApp()
+  })
+  afterAll(() => ctx.close())
+
+  it('lists the open complaints with the posting and what they say, and closes one', async () => {
+    expect(await run('complaints')).toEqual({ code: 0, output: 'no complaints are open' })
+    const poster = await addPublisher(ctx)
+    const id = await publishJobOffer(ctx, poster, { title: '被投诉的招工' })
+    const complainant = await addPublisher(ctx)
+    const filed = await post(ctx, '/member/complaint', {
+      ...credentials(complainant),
+      id,
+      type: 'information',
+      title: '被投诉的招工',
+      content: '电话打过去要交押金',
+    })
+    expect(filed.errcode).toBe('ok')
+
+    const open = await run('complaints')
+    expect(open.output).toContain(`信息: #${id} 招工信息 被投诉的招工`)
+    expect(open.output).toContain('投诉: 电话打过去要交押金')
+    const complaintId = open.output.match(/^#(\d+) /m)![1]!
+    expect(await run('close-complaint', complaintId)).toEqual({ code: 0, output: `closed complaint ${complaintId} about posting ${id}` })
+    expect((await run('complaints')).output).toBe('no complaints are open')
+    expect((await run('close-complaint', complaintId)).output).toContain(`no open complaint has the id ${complaintId}`)
+  })
+
+  it.each([
+    [['close-complaint'], 'expects the id of one complaint'],
+    [['close-complaint', '1x'], '"1x" is not a complaint id'],
+    [['complaints', 'x'], 'takes no arguments'],
+  ])('refuses %j with its usage', async (argv, message) => {
+    const result = await run(...argv)
+    expect(result.code).toBe(1)
+    expect(result.output).toContain(message)
   })
 })

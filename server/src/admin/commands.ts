@@ -4,6 +4,7 @@ import { approvePostingCommand, pendingPostingsCommand, refusePostingCommand } f
 import { blockCommand, unblockCommand } from './blocking.ts'
 import { approveVerificationCommand, pendingVerificationsCommand, refuseVerificationCommand, showVerificationCommand } from './realNames.ts'
 import { sweepCommand } from './sweep.ts'
+import { closeComplaintCommand, complaintsCommand } from './complaints.ts'
 import { AdminError, type AdminCommand, type AdminContext } from './types.ts'
 
 export const adminCommands: AdminCommand[] = [
@@ -16,6 +17,8 @@ export const adminCommands: AdminCommand[] = [
   showVerificationCommand,
   approveVerificationCommand,
   refuseVerificationCommand,
+  complaintsCommand,
+  closeComplaintCommand,
   blockCommand,
   unblockCommand,
   sweepCommand,

@@ -6,7 +6,7 @@ import { AdminError, type AdminCommand } from './types.ts'
 
 // The operators' review of what members publish: the postings waiting for it, and the verdict.
 
-const KIND_NAMES: Record<string, string> = {
+export const KIND_NAMES: Record<string, string> = {
   information: '招工信息',
   resume: '找活名片',
   engine: '工程找机械',
