@@ -1,6 +1,7 @@
 import type { BoardPath, PathMethod, PathParams, PathReply, SentParams } from '@lc/contract/paths'
 import { config } from '../config.ts'
 import { platform } from '../platform/index.ts'
+import type { ConfirmOptions } from '../platform/types.ts'
 import { back, onHistoryStep } from './shell/navigation.ts'
 import { encodeParams } from './urlEncoding.ts'
 
@@ -59,6 +60,9 @@ export const siteApp = {
   },
 }
 
+/** The network dialog: give up ("取消") or try again ("继续"). */
+export const NETWORK_RETRY_QUESTION: ConfirmOptions = { message: '抱歉,由于网络差,请求超时!', title: '系统提示', buttons: ['取消', '继续'] }
+
 const givenUpListeners = new Set<() => void>()
 
 /**
@@ -95,9 +99,7 @@ async function offerRetry(retry: () => void): Promise<void> {
     giveUp()
   })
   // a dialog that ends without a choice counts as "取消"
-  const choice = await dialogs
-    .confirm({ message: '抱歉,由于网络差,请求超时!', title: '系统提示', buttons: ['取消', '继续'] })
-    .catch(() => 0 as const)
+  const choice = await dialogs.confirm(NETWORK_RETRY_QUESTION).catch(() => 0 as const)
   stopWatching()
   const left = !ours()
   if (!left) waitingRetries.delete(dialogs)

@@ -41,10 +41,3 @@ export function areaText(provinceId: number, cityId: number): string {
   if (!province || province.id === COUNTRY.id) return COUNTRY.name
   return city && city.pid === province.id ? `${province.name} ${city.name}` : province.name
 }
-
-/** Placement reaches a list of this area shows on top: every reach on a city's list (null). */
-export function placementReaches(area: AreaScope): string[] | null {
-  if ('everywhere' in area) return ['country']
-  if ('provinceId' in area) return ['country', 'province']
-  return null
-}

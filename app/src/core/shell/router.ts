@@ -1,5 +1,6 @@
 import { createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import type { Dialogs, Viewport } from '../../platform/types.ts'
+import { NETWORK_RETRY_QUESTION } from '../siteApp.ts'
 import { installScrollHook, scrollToSaved } from './savedPosition.ts'
 
 declare module 'vue-router' {
@@ -32,7 +33,7 @@ const UNFETCHED_CODE = /dynamically imported module|module script failed|error l
 function offerRetryOfScreenCode(router: Router, dialogs: Dialogs): void {
   router.onError(async (error: unknown, to) => {
     if (!(error instanceof Error) || !UNFETCHED_CODE.test(error.message)) return
-    const choice = await dialogs.confirm({ message: '抱歉,由于网络差,请求超时!', title: '系统提示', buttons: ['取消', '继续'] })
+    const choice = await dialogs.confirm(NETWORK_RETRY_QUESTION)
     if (choice === 1) void router.push(to.fullPath)
   })
 }

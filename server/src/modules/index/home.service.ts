@@ -2,11 +2,14 @@ import type { PostingKind } from '@lc/contract/lists'
 import type { CategoryTree } from '@lc/contract/categories'
 import type { HomeClassify, HomeInformationItem, HomeOtherItem, HomeResumeItem, TopInfoIntegral } from '@lc/contract/home'
 import type { Db } from '../../db/connection.ts'
-import { areaText, placementReaches, type AreaScope } from '../../lib/areas.ts'
+import { onTopNow } from '../../db/placements.ts'
+import { areaText, type AreaScope } from '../../lib/areas.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
 import { postingState, timeText } from '../../lib/postingDisplay.ts'
 import { kindArea } from '../../lib/postingKinds.ts'
 import type { Settings } from '../../settings.ts'
+import type { ListFilter } from '../lists/filters.repository.ts'
+import { inListOrder, listed } from '../lists/listQuery.repository.ts'
 
 /** How many of the newest postings each home section shows. */
 export const HOME_SECTION_SIZE = 6
@@ -29,30 +32,18 @@ const SECTION_COLUMNS = [
   'p.refreshed_at',
 ] as const
 
-/** The approved postings of a kind that the area's lists show. */
-function shownInArea(db: Db, kind: HomeKind, scope: AreaScope) {
-  let query = db.selectFrom('postings as p').where('p.kind', '=', kind).where('p.is_check', '=', 2)
-  // worker cards name only the provinces a worker goes to: a city shows its province's cards
-  const covered = kindArea(kind, scope)
-  if ('provinceId' in covered) query = query.where('p.province_id', '=', covered.provinceId)
-  if ('cityId' in covered) query = query.where('p.city_id', '=', covered.cityId)
-  return query
+/** The filter of the kind's list in the area, left at "all". */
+function areaList(kind: HomeKind, scope: AreaScope): ListFilter {
+  return { kind, area: kindArea(kind, scope), categoryIds: null, choice: 0, keywords: '' }
 }
 
 /** Job offers on top of the area's lists now, as the lists order them. */
 async function placedOffers(db: Db, scope: AreaScope, now: number) {
-  const reaches = placementReaches(scope)
-  let query = shownInArea(db, 'information', scope)
+  return inListOrder(listed(db, areaList('information', scope), []))
     .innerJoin('top_placements as t', 't.posting_id', 'p.id')
-    .where('t.starts_at', '<=', now)
-    .where('t.ends_at', '>', now)
-    .where('t.paused', '=', 0)
-  if (reaches) query = query.where('t.reach', 'in', reaches)
-  return query
+    .where((eb) => onTopNow(eb as never, scope, now))
     .select(SECTION_COLUMNS)
     .distinct()
-    .orderBy('p.refreshed_at', 'desc')
-    .orderBy('p.id', 'desc')
     .limit(HOME_SECTION_SIZE)
     .execute()
 }
@@ -60,16 +51,9 @@ async function placedOffers(db: Db, scope: AreaScope, now: number) {
 /** A section's rows: as the kind's list begins, job offers on top first, then the newest. */
 async function newestPostings(db: Db, kind: HomeKind, scope: AreaScope, now: number) {
   const placed = kind === 'information' ? await placedOffers(db, scope, now) : []
-  let newest = shownInArea(db, kind, scope).select(SECTION_COLUMNS)
-  if (placed.length > 0)
-    newest = newest.where(
-      'p.id',
-      'not in',
-      placed.map((row) => row.id),
-    )
-  const rest = await newest
-    .orderBy('p.refreshed_at', 'desc')
-    .orderBy('p.id', 'desc')
+  const excluded = placed.map((row) => row.id)
+  const rest = await inListOrder(listed(db, areaList(kind, scope), excluded))
+    .select(SECTION_COLUMNS)
     .limit(HOME_SECTION_SIZE - placed.length)
     .execute()
   return [...placed, ...rest]

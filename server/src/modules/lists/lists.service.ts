@@ -1,7 +1,7 @@
 import type { ListItem } from '@lc/contract/lists'
 import type { Db } from '../../db/connection.ts'
 import { containsWords } from '../../db/keywords.ts'
-import { placementReaches } from '../../lib/areas.ts'
+import { onTopNow } from '../../db/placements.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
 import { POSTING_KIND_RULES } from '../../lib/postingKinds.ts'
 import type { Settings } from '../../settings.ts'
@@ -27,18 +27,14 @@ export interface PageRequest {
  */
 async function topRows(db: Db, request: PageRequest): Promise<Row[]> {
   const { filter, now } = request
-  const reaches = placementReaches(filter.area)
   let query = db
     .selectFrom('top_placements as t')
     .crossJoin('postings as p')
     .whereRef('p.id', '=', 't.posting_id')
-    .where('t.ends_at', '>', now)
-    .where('t.starts_at', '<=', now)
-    .where('t.paused', '=', 0)
+    .where((eb) => onTopNow(eb as never, filter.area, now))
     .where((eb) => listConditions(eb as never, filter))
     .select(ROW_COLUMNS)
     .distinct()
-  if (reaches) query = query.where('t.reach', 'in', reaches)
   if (filter.keywords) query = query.where(containsWords(db, filter.keywords))
   return query.orderBy('p.refreshed_at', 'desc').orderBy('p.id', 'desc').execute()
 }
