@@ -41,7 +41,8 @@ describe('list filter bar', () => {
     expect([params.get('type'), params.get('page'), params.get('area_id')]).toEqual(['engine', '1', '76'])
     await expect.poll(() => page.getByRole('button', { name: '广州', exact: true }).getAttribute('aria-expanded')).toBe('false')
     await expect.poll(() => cards().count()).toBeGreaterThan(0)
-    expect(await cards().first().innerText({ timeout: 2000 })).toContain('找机械状态:')
+    // a group of new rows shows its text from the first frame that finds it on the screen
+    await expect.poll(() => cards().first().innerText()).toContain('找机械状态:')
     expect(await page.getByRole('button', { name: '广东', exact: true }).count()).toBe(0)
   })
 })
