@@ -9,6 +9,7 @@ import { routeRecords } from './routes.ts'
 import { useNavigation } from './core/shell/navigation.ts'
 import { registerWidgets } from './core/shell/widgets.ts'
 import { startVersionCheck } from './core/versionCheck.ts'
+import { afterFirstPaint } from './core/shell/firstPaint.ts'
 import './styles.css'
 
 // Start-up, in the shell's order: runtime and app state, routes with the scroll hook, the
@@ -22,5 +23,5 @@ app.use(router)
 registerWidgets(app)
 
 platform().statusBar.whenReady(() => platform().statusBar.setStyle('light', '#0e9bed'))
-startVersionCheck()
+afterFirstPaint(startVersionCheck)
 app.mount('#app')
