@@ -31,8 +31,11 @@ describe('offline', () => {
 
   it('offers to retry a screen whose code it has not fetched yet, and opens it once it can', async () => {
     const { page, context } = phone
+    // a load of its own, not a step within the page the last test left
+    await page.goto('about:blank')
     await page.goto(`${board.app}/#/`)
-    await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
+    // home's own requests have been answered: the dialog below is the screen code's
+    await expect.poll(() => page.getByText('招工状态:').count()).toBeGreaterThan(0)
     await context.setOffline(true)
     await page.getByRole('navigation', { name: '栏目' }).getByText('工具商城').click()
     await expect.poll(() => page.getByText('抱歉,由于网络差,请求超时!').isVisible()).toBe(true)
@@ -52,5 +55,31 @@ describe('offline', () => {
     })
     expect(kept.length).toBeGreaterThan(0)
     expect(kept.filter((url) => url.startsWith(board.api))).toEqual([])
+  })
+
+  it('gives launchers an icon they can cut to any shape: a maskable icon with no transparent edge', async () => {
+    const { page } = phone
+    await page.goto(`${board.app}/#/`)
+    const corners = await page.evaluate(async () => {
+      const manifest = await (await fetch('/manifest.webmanifest')).json()
+      const maskable = manifest.icons.find((icon: { purpose?: string }) => icon.purpose?.split(' ').includes('maskable'))
+      const picture = new Image()
+      picture.src = maskable.src
+      await picture.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = picture.naturalWidth
+      canvas.height = picture.naturalHeight
+      const drawing = canvas.getContext('2d')!
+      drawing.drawImage(picture, 0, 0)
+      const last = canvas.width - 1
+      const corners = [
+        [0, 0],
+        [last, 0],
+        [0, last],
+        [last, last],
+      ]
+      return corners.map(([x, y]) => drawing.getImageData(x!, y!, 1, 1).data[3])
+    })
+    expect(corners).toEqual([255, 255, 255, 255])
   })
 })

@@ -96,6 +96,10 @@ export class FakePlatform implements Platform {
     },
   }
 
+  /** the addresses the app was opened anew at */
+  readonly reloads: string[] = []
+  readonly page: Platform['page'] = { reloadAt: (address) => void this.reloads.push(address) }
+
   readonly downloads = new Queue<string, DownloadResult>()
   /** the progress listener of the latest download */
   downloadProgress: ((percent: number) => void) | undefined

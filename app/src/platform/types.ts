@@ -146,6 +146,11 @@ export interface Payment {
   pay(channel: PaymentChannel, payment: string): Promise<void>
 }
 
+export interface AppPage {
+  /** opens the app anew at an address of its own, in a fresh page that fetches its code again */
+  reloadAt(address: string): void
+}
+
 export interface Platform {
   dialogs: Dialogs
   http: Http
@@ -154,6 +159,7 @@ export interface Platform {
   /** lost when the app is closed */
   sessionStore: KeyValueStore
   viewport: Viewport
+  page: AppPage
   statusBar: StatusBar
   packages: Packages
   dialer: Dialer

@@ -173,6 +173,13 @@ export function webPlatform(options: WebPlatformOptions): Platform {
         return () => window.removeEventListener('scroll', listener)
       },
     },
+    page: {
+      reloadAt(address) {
+        // a new entry, so that a step back returns to the screen the member left
+        window.history.pushState(null, '', address)
+        window.location.reload()
+      },
+    },
     packages: { download, install },
     dialer: {
       dial: (tel) => window.location.assign(`tel:${encodeURIComponent(tel)}`),

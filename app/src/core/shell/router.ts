@@ -1,5 +1,5 @@
 import { createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
-import type { Dialogs, Viewport } from '../../platform/types.ts'
+import type { AppPage, Dialogs, Viewport } from '../../platform/types.ts'
 import { NETWORK_RETRY_QUESTION } from '../siteApp.ts'
 import { installScrollHook, scrollToSaved } from './savedPosition.ts'
 
@@ -12,14 +12,18 @@ declare module 'vue-router' {
 }
 
 /** The one router of the run, over the given routes and history (hash history in the app). */
-export function buildRouter(routes: RouteRecordRaw[], history: RouterHistory, runtime: { viewport: Viewport; dialogs: Dialogs }) {
+export function buildRouter(
+  routes: RouteRecordRaw[],
+  history: RouterHistory,
+  runtime: { viewport: Viewport; dialogs: Dialogs; page: AppPage },
+) {
   const router = createRouter({
     history,
     routes,
     scrollBehavior: (to) => scrollToSaved(to.name),
   })
   installScrollHook(router, history, runtime)
-  offerRetryOfScreenCode(router, runtime.dialogs)
+  offerRetryOfScreenCode(router, runtime)
   return router
 }
 
@@ -28,12 +32,23 @@ const UNFETCHED_CODE = /dynamically imported module|module script failed|error l
 
 /**
  * A screen whose code could not be fetched (no network, and the code not kept yet) leaves the
- * member where they were, with the network dialog: "继续" tries the screen again.
+ * member where they were, with the network dialog: "继续" tries the screen again. Some browsers
+ * keep a failed fetch of code for the page's whole life, so a try that fails again opens the
+ * screen in a fresh page, which fetches its code anew.
  */
-function offerRetryOfScreenCode(router: Router, dialogs: Dialogs): void {
+function offerRetryOfScreenCode(router: Router, { dialogs, page }: { dialogs: Dialogs; page: AppPage }): void {
+  /** the address being tried again after "继续" */
+  let retrying: string | null = null
   router.onError(async (error: unknown, to) => {
     if (!(error instanceof Error) || !UNFETCHED_CODE.test(error.message)) return
+    if (retrying === to.fullPath) {
+      page.reloadAt(router.resolve(to.fullPath).href)
+      return
+    }
     const choice = await dialogs.confirm(NETWORK_RETRY_QUESTION)
-    if (choice === 1) void router.push(to.fullPath)
+    if (choice !== 1) return
+    retrying = to.fullPath
+    await router.push(to.fullPath).catch(() => undefined)
+    retrying = null
   })
 }

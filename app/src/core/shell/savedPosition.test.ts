@@ -25,7 +25,7 @@ beforeEach(async () => {
   usePlatform(fake)
   // the offsets the hook records are the window's, which the router scrolls
   const viewport = { ...fake.viewport, scrollOffset: () => ({ left: window.scrollX, top: window.scrollY }) }
-  router = buildRouter(routeRecords, createWebHashHistory(), { viewport, dialogs: fake.dialogs })
+  router = buildRouter(routeRecords, createWebHashHistory(), { viewport, dialogs: fake.dialogs, page: fake.page })
   useNavigation(router)
   wrapper = mount(App, { global: { plugins: [router, { install: registerWidgets }] }, attachTo: document.body })
   await router.isReady()
