@@ -196,6 +196,8 @@ describe('POST /member/complaint', () => {
   it.each([
     ['4 characters', '电话打不', 'fail'],
     ['101 characters', '假'.repeat(101), 'fail'],
+    ['spaces only', '       ', 'fail'],
+    ['4 characters between spaces', '  电话打不  ', 'fail'],
   ])('refuses a reason of %s', async (_case, content, word) => {
     expect(await complain(content)).toEqual({ errcode: word, errmsg: '投诉原因在5-100字内!' })
   })

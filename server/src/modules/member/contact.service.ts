@@ -97,7 +97,8 @@ export async function fileComplaint(
   request: { id: number; type: RevealKind; content: string },
   now: number,
 ): Promise<ComplaintOutcome> {
-  const content = withoutBidiControls(request.content)
+  // spaces around a reason say nothing; the app sends it without them
+  const content = withoutBidiControls(request.content).trim()
   if (!complaintLengthAccepted(content)) return 'length'
   if (!isRowId(request.id)) return 'missing'
   const posting = await db
