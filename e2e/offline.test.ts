@@ -45,6 +45,31 @@ describe('offline', () => {
     await expect.poll(() => page.url()).toBe(`${board.app}/#/shop_index`)
   })
 
+  it("offers to retry the area chooser's code, and opens the chooser once it can", async () => {
+    const { page, context } = phone
+    await page.goto('about:blank')
+    await page.goto(`${board.app}/#/`)
+    await expect.poll(() => page.getByText('招工状态:').count()).toBeGreaterThan(0)
+    await context.setOffline(true)
+    const area = page.getByRole('button', { name: '选择地区' })
+    const chooser = page.getByRole('dialog', { name: '选择地区' })
+    await area.click()
+    await expect.poll(() => page.getByText('抱歉,由于网络差,请求超时!').isVisible()).toBe(true)
+    expect(await chooser.count()).toBe(0)
+    await context.setOffline(false)
+    // a mark on this page's window, which a page opened anew does not have
+    await page.evaluate(() => Object.assign(window, { e2eMark: true }))
+    const samePage = () => page.evaluate(() => 'e2eMark' in window)
+    await page.getByRole('button', { name: '继续' }).click()
+    // a browser that keeps the failed fetch opens the app anew instead, where a tap opens it
+    await expect.poll(async () => (await chooser.isVisible()) || !(await samePage().catch(() => true))).toBe(true)
+    if (!(await chooser.isVisible())) {
+      await expect.poll(() => page.getByText('招工状态:').count()).toBeGreaterThan(0)
+      await area.click()
+    }
+    await expect.poll(() => chooser.isVisible()).toBe(true)
+  })
+
   it('keeps the files of the app and nothing the board answered', async () => {
     const kept = await phone.page.evaluate(async () => {
       const urls: string[] = []

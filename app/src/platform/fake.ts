@@ -96,9 +96,12 @@ export class FakePlatform implements Platform {
     },
   }
 
-  /** the addresses the app was opened anew at */
+  /** the addresses the app was opened anew at; '' where it was */
   readonly reloads: string[] = []
-  readonly page: Platform['page'] = { reloadAt: (address) => void this.reloads.push(address) }
+  readonly page: Platform['page'] = {
+    reloadAt: (address) => void this.reloads.push(address),
+    reload: () => void this.reloads.push(''),
+  }
 
   readonly downloads = new Queue<string, DownloadResult>()
   /** the progress listener of the latest download */

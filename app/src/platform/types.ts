@@ -149,6 +149,8 @@ export interface Payment {
 export interface AppPage {
   /** opens the app anew at an address of its own, in a fresh page that fetches its code again */
   reloadAt(address: string): void
+  /** opens the app anew where it is */
+  reload(): void
 }
 
 export interface Platform {

@@ -3,6 +3,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { DownloadResult, Http, HttpRequest, HttpResponse, KeyValueStore, Payment, Platform } from './types.ts'
 import { webPictures } from './webPictures.ts'
+import { loadOnce } from './loadOnce.ts'
 
 async function send(request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController()
@@ -44,8 +45,7 @@ async function download(url: string, onProgress?: (percent: number) => void): Pr
 
 /** The payment service, whose code comes with its first use. */
 function lazyPayment(http: Http, sandboxConfirmUrl: string): Payment {
-  let payment: Promise<Payment> | null = null
-  const ready = () => (payment ??= import('./webPayment.ts').then(({ webPayment }) => webPayment(http, sandboxConfirmUrl)))
+  const ready = loadOnce(() => import('./webPayment.ts').then(({ webPayment }) => webPayment(http, sandboxConfirmUrl)))
   return {
     channels: async () => (await ready()).channels(),
     pay: async (channel, order) => (await ready()).pay(channel, order),
@@ -179,6 +179,7 @@ export function webPlatform(options: WebPlatformOptions): Platform {
         window.history.pushState(null, '', address)
         window.location.reload()
       },
+      reload: () => window.location.reload(),
     },
     packages: { download, install },
     dialer: {
