@@ -70,6 +70,22 @@ describe('offline', () => {
     await expect.poll(() => chooser.isVisible()).toBe(true)
   })
 
+  it("offers to retry a notice body's sanitiser when its code does not come, and shows the body once it can", async () => {
+    const { page, context } = phone
+    const reply = await fetch(`${board.api}/lists/index?type=callbid&page=1&area_id=1&classify_id=0&keywords=`)
+    const { list } = (await reply.json()) as { list: { id: string }[] }
+    const sanitiser = '**/assets/sanitizeHtml-*.js'
+    // the context's routes see the service worker's fetches too
+    await context.route(sanitiser, (route) => route.abort('internetdisconnected'))
+    await page.goto('about:blank')
+    await page.goto(`${board.app}/#/callbid_info/${list[0]!.id}`)
+    await expect.poll(() => page.getByText('抱歉,由于网络差,请求超时!').isVisible()).toBe(true)
+    await context.unroute(sanitiser)
+    await page.getByRole('button', { name: '继续' }).click()
+    // in the same page, or in the page opened anew by a browser that keeps the failed fetch
+    await expect.poll(() => page.locator('.rich-text').innerText(), { timeout: 10_000 }).not.toBe('')
+  })
+
   it('keeps the files of the app and nothing the board answered', async () => {
     const kept = await phone.page.evaluate(async () => {
       const urls: string[] = []
