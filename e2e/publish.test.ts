@@ -52,7 +52,17 @@ describe('publishing and managing a job offer', () => {
       .poll(() => page.getByRole('button', { name: '图片1' }).locator('img').getAttribute('src'))
       .toMatch(/\/uploads\/infoimage\//)
 
-    const sent = page.waitForRequest((request) => request.url() === `${board.api}/issue/api`)
+    // the first post is lost on the way: the form keeps everything for the next try
+    const post = `${board.api}/issue/api`
+    await page.route(post, (route) => route.abort('internetdisconnected'), { times: 1 })
+    await page.getByRole('button', { name: '确认', exact: true }).last().click()
+    await dismiss(page, '抱歉,数据提交失败,请稍后重试!')
+    expect(page.url()).toBe(`${board.app}/#/issue_information/0`)
+    expect(await page.getByPlaceholder('请填写标题').inputValue()).toBe(title)
+    expect(await page.getByPlaceholder('请填写详情，15字以上!').inputValue()).toBe('前海商务区写字楼主体施工，钢筋工五名，包吃住，月结。')
+    expect(await page.getByRole('button', { name: '图片1' }).locator('img').getAttribute('src')).toMatch(/\/uploads\/infoimage\//)
+
+    const sent = page.waitForRequest((request) => request.url() === post)
     await page.getByRole('button', { name: '确认', exact: true }).last().click()
     const fields = [...new URLSearchParams((await sent).postData() ?? '').entries()]
     expect(fields.filter(([name]) => name === 'images[]')).toHaveLength(3)
