@@ -58,6 +58,18 @@ describe('real-name verification and the worker lookup', () => {
       await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(48)
     }
 
+    // the first post is lost on the way: everything typed and both photos stay for the next try
+    await page.route(`${board.api}/member/real_name_auth`, (route) => route.abort('internetdisconnected'), { times: 1 })
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => page.getByText('提交失败,请检查网络后重试!').isVisible()).toBe(true)
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    expect(page.url()).toBe(`${board.app}/#/member_real_name_auth`)
+    expect(await page.getByPlaceholder('请输入身份证号').inputValue()).toBe(number)
+    expect(await page.getByPlaceholder('请输入民族').inputValue()).toBe('汉族')
+    for (const slot of ['身份证正面照', '真人同身份证合照']) {
+      expect(await page.getByRole('img', { name: slot, exact: true }).getAttribute('src')).toMatch(new RegExp(`^${board.api}/id-photos/`))
+    }
+
     await page.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => page.getByText('提交成功，请等待平台审核!').isVisible()).toBe(true)
     await page.getByRole('button', { name: '确定' }).click()
