@@ -5,7 +5,7 @@ import App from '../App.vue'
 import { settle, type FakePlatform } from '../platform/fake.ts'
 import { registerWidgets } from '../core/shell/widgets.ts'
 import { fakeRuntime } from '../core/testing.ts'
-import { KIND_CHANGE_DELAY_MS } from './jianList.ts'
+import { createJianList, KIND_CHANGE_DELAY_MS } from './jianList.ts'
 
 let fake: FakePlatform
 let router: Router
@@ -182,6 +182,32 @@ describe('the lookup list', () => {
     await open('/jian_list/company')
     expect(fake.requests.seen).toHaveLength(5)
     expect(fields()[1]).toEqual(['page', '1'])
+  })
+
+  it.each([
+    ['its first page', 0, ['page', '1']],
+    ['a later page', 15, ['page', '2']],
+  ] as const)('asks again for %s given up in the network dialog, when a history step shows it again', async (_case, shown, asked) => {
+    const list = createJianList('company')
+    list.enter('company', null)
+    if (shown > 0) {
+      await answer({ total: 31, list: companies(1, shown) })
+      atTheBottom()
+      await settle()
+    }
+    const given = fake.requests.seen.length
+    // "取消" gives the request up and leaves the screen
+    list.requestsGivenUp()
+    list.leave()
+    list.enter('company', { left: 0, top: 0 })
+    if (shown > 0) {
+      expect(list.state.lists).toHaveLength(shown)
+      atTheBottom()
+      await settle()
+    }
+    expect(fake.requests.seen).toHaveLength(given + 1)
+    expect(fields()[1]).toEqual(asked)
+    list.leave()
   })
 
   it('lists enterprises for an address that names no kind', async () => {

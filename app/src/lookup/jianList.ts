@@ -181,6 +181,18 @@ export function createJianList(kind: JianKind) {
       }
     },
 
+    /**
+     * The network dialog's requests were given up ("取消" leaves the screen): a page asked for
+     * will never come. The rows shown stay, and the bottom asks again; a list still without
+     * rows starts afresh on its next showing, a step forward included.
+     */
+    requestsGivenUp(): void {
+      if (!state.show_loading) return
+      state.show_loading = false
+      state.is_loading = false
+      if (state.lists.length === 0) unfinished = true
+    },
+
     /** The kind changed while the screen shows: new labels now, the new list a moment later. */
     changeKind(next: JianKind): void {
       query += 1
