@@ -39,6 +39,8 @@ describe('offline', () => {
     await context.setOffline(true)
     await page.getByRole('navigation', { name: '栏目' }).getByText('工具商城').click()
     await expect.poll(() => page.getByText('抱歉,由于网络差,请求超时!').isVisible()).toBe(true)
+    // the dialog is named by its title for screen readers
+    expect(await page.getByRole('dialog', { name: '系统提示' }).isVisible()).toBe(true)
     expect(page.url()).toBe(`${board.app}/#/`)
     await context.setOffline(false)
     await page.getByRole('button', { name: '继续' }).click()

@@ -9,7 +9,8 @@ import { signInVerifiedMember, useBoardAndPhone } from './fixture.ts'
 /** Dismisses the alert on show with its only button. */
 async function dismiss(page: Page, message: string): Promise<void> {
   await expect.poll(() => page.getByText(message, { exact: true }).isVisible()).toBe(true)
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  // an alert without a title is named by its message
+  await page.getByRole('dialog', { name: message }).getByRole('button', { name: '确定' }).click()
 }
 
 /** The issued list's row of the title. */

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -132,6 +133,19 @@ export interface WebPlatformOptions {
   sandboxConfirmUrl: string
 }
 
+/**
+ * The UI kit points its dialog's aria-labelledby at the title's text rather than at an element,
+ * which leaves the dialog without a name for screen readers: it is named by its title, or by
+ * its message where it has none.
+ */
+function nameDialog(name: string): void {
+  void nextTick(() => {
+    const dialog = document.querySelector<HTMLElement>('.van-dialog[role="dialog"]')
+    dialog?.removeAttribute('aria-labelledby')
+    dialog?.setAttribute('aria-label', name)
+  })
+}
+
 /** The runtime as a browser offers it. */
 export function webPlatform(options: WebPlatformOptions): Platform {
   allowMultipleToast()
@@ -143,19 +157,24 @@ export function webPlatform(options: WebPlatformOptions): Platform {
       closeToasts: () => toasts.closeAll(),
       // an alert stays until it is dismissed, also over a step back taken while it shows
       alert: async (message, title) => {
-        await showDialog({ title, message, confirmButtonText: '确定', confirmButtonColor: '#0e9bed', closeOnPopstate: false })
+        const shown = showDialog({ title, message, confirmButtonText: '确定', confirmButtonColor: '#0a70ad', closeOnPopstate: false })
+        nameDialog(title || message)
+        await shown
       },
-      confirm: ({ message, title, buttons }) =>
-        showConfirmDialog({
+      confirm: ({ message, title, buttons }) => {
+        const shown = showConfirmDialog({
           title,
           message,
           cancelButtonText: buttons[0],
           confirmButtonText: buttons[1],
-          confirmButtonColor: '#0e9bed',
-        }).then(
+          confirmButtonColor: '#0a70ad',
+        })
+        nameDialog(title || message)
+        return shown.then(
           () => 1 as const,
           () => 0 as const,
-        ),
+        )
+      },
       showWaiting: (message) => waiting.show(message),
       closeWaiting: () => waiting.close(),
     },
