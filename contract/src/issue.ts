@@ -173,6 +173,11 @@ export const ChangeItemParams = Type.Object({
   area_level: Type.Optional(Text(12)),
   /** "end": the state the member saw (`is_end`), which the change leaves; a repeat finding it left already changes nothing */
   is_end: Type.Optional(Text(4)),
+  /**
+   * job offers, "time": 1 when the row showed a bought period (a pause or resume), 0 for a
+   * purchase; a pause or resume that finds the period over buys nothing
+   */
+  has_valid: Type.Optional(Text(4)),
 })
 export type ChangeItemParams = Static<typeof ChangeItemParams>
 

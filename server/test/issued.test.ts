@@ -180,6 +180,49 @@ describe("changing one's postings", () => {
     expect(await ctx.db.selectFrom('top_placements').select('paused').where('posting_id', '=', id).execute()).toEqual([{ paused: 0 }])
   })
 
+  it('buys nothing when a purchase sent at the same moment placed the posting a moment later', async () => {
+    const member = await addPublisher(ctx, { integral: 100 })
+    const id = await publishJobOffer(ctx, member)
+    // what the purchase waiting for the member's lock finds: the other's period, begun after its own time
+    const now = ctx.clock.now()
+    await ctx.db
+      .insertInto('top_placements')
+      .values({ posting_id: id, reach: 'city', starts_at: now + 1, ends_at: now + 1 + DAY, paused: 0, created_at: now + 1 })
+      .execute()
+    const reply = await change(ctx, member, id, 'time', { day: 2, is_top: 0, has_valid: 0, area_level: 1 })
+    expect(reply).toMatchObject({ errcode: 'ok', result: { has_topinfo: 1 } })
+    expect(await balanceOf(ctx.db, member.uid)).toMatchObject({ integral: 100 })
+    expect(await ctx.db.selectFrom('top_placements').select('id').where('posting_id', '=', id).execute()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a pause', { is_top: 1, has_valid: 1 }],
+    ['a resume', { is_top: 0, has_valid: 1 }],
+    ['a pause from a client that sends no state seen', { is_top: 1 }],
+  ])('buys nothing with %s sent after the period ran out, and answers the row as it is', async (_what, fields) => {
+    const member = await addPublisher(ctx, { integral: 100 })
+    const id = await publishJobOffer(ctx, member)
+    await change(ctx, member, id, 'time', { day: 1, is_top: 0, has_valid: 0, area_level: 1 })
+    if (fields.is_top === 0) await change(ctx, member, id, 'time', { is_top: 1, has_valid: 1 })
+    ctx.clock.advance(DAY + 1)
+    const reply = await change(ctx, member, id, 'time', { day: 1, area_level: 1, ...fields })
+    expect(reply).toMatchObject({ errcode: 'ok', result: { has_topinfo: 1, topinfo: { has_valid: 0 } } })
+    expect(await balanceOf(ctx.db, member.uid)).toMatchObject({ integral: 95 })
+    expect(await ctx.db.selectFrom('top_placements').select('id').where('posting_id', '=', id).execute()).toHaveLength(1)
+  })
+
+  it("refuses a city's placement for a posting without a city, which tops no list", async () => {
+    const member = await addPublisher(ctx, { integral: 100 })
+    const id = await publishJobOffer(ctx, member, { city_id: 0 })
+    expect(await change(ctx, member, id, 'time', { is_top: 0, has_valid: 0, area_level: 1 })).toEqual({
+      errcode: 'fail',
+      errmsg: '该信息未选择城市,不能本市置顶!',
+    })
+    expect(await balanceOf(ctx.db, member.uid)).toMatchObject({ integral: 100 })
+    // the province's reach tops its province's lists
+    expect((await change(ctx, member, id, 'time', { is_top: 0, has_valid: 0, area_level: 2 })).errcode).toBe('ok')
+  })
+
   it('refreshes the other kinds, and lets no one but the owner change a posting', async () => {
     const member = await addPublisher(ctx, { integral: 100 })
     const other = await addPublisher(ctx, { integral: 100 })

@@ -93,7 +93,7 @@ describe('the issued list screen', () => {
 
   const sent = () => [...new URLSearchParams(fake.requests.seen.at(-1)!.body ?? '').entries()]
   /** The request record of a placement of +3 days across the country, as sent. */
-  const placementRecord = (isTop: string) => [
+  const placementRecord = (isTop: string, hasValid: string) => [
     ['day', '+3'],
     ['uid', '7'],
     ['token', member.token],
@@ -102,6 +102,7 @@ describe('the issued list screen', () => {
     ['type', 'information'],
     ['index', '0'],
     ['is_top', isTop],
+    ['has_valid', hasValid],
     ['area_level', '3'],
   ]
   const dayField = () => wrapper.get('[aria-label="置顶天数"]')
@@ -173,16 +174,17 @@ describe('the issued list screen', () => {
     } finally {
       vi.useRealTimers()
     }
-    expect(sent()).toEqual(placementRecord('0'))
+    expect(sent()).toEqual(placementRecord('0', '0'))
     fake.reply({ errcode: 'ok', errmsg: '操作成功!', result: row(placed(1, 1)) })
     await flushPromises()
     expect(fake.toasts).toContain('操作成功!')
     expect(wrapper.text()).toContain('置顶中')
     expect(wrapper.text()).toContain('置顶到期时间：2026-12-25 10:00')
 
-    // a later change sends the earlier days and reach again, and a running placement pauses at once
+    // a later change sends the earlier days and reach again, and a running placement pauses at
+    // once, saying the row showed a bought period, so that one run out meanwhile buys nothing
     await tap(wrapper, '取消')
-    expect(sent()).toEqual(placementRecord('1'))
+    expect(sent()).toEqual(placementRecord('1', '1'))
   })
 
   it('pauses or resumes a running placement without the dialog', async () => {
@@ -190,6 +192,7 @@ describe('the issued list screen', () => {
     await tap(wrapper, '置顶')
     expect(wrapper.text()).not.toContain('消耗积分')
     expect(sent()).toContainEqual(['is_top', '0'])
+    expect(sent()).toContainEqual(['has_valid', '1'])
   })
 
   it("replaces a closed job offer's row by the board's record", async () => {

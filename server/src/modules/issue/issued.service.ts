@@ -96,7 +96,8 @@ async function runningPlacement(db: Db, postingId: number, now: number): Promise
 
 /**
  * Buys a placement of `day` days at the level `area_level`: the charge and the placement in
- * one transaction, which locks the member first, so two purchases sent at once buy one.
+ * one transaction, which locks the member first, so two purchases sent at once buy one: the
+ * second finds the first's period, begun a moment after its own time, and buys nothing.
  */
 async function buyPlacement(db: Db, posting: Posting, params: ChangeItemParams, now: number): Promise<true | string | CannotPay> {
   // a placement's days run from the purchase, so a posting the lists do not show yet cannot buy one
@@ -106,11 +107,14 @@ async function buyPlacement(db: Db, posting: Posting, params: ChangeItemParams, 
   if (!DAYS.test(day) || Number(day) > MAX_PLACEMENT_DAYS) return `置顶天数在1-${MAX_PLACEMENT_DAYS}天之间!`
   const level = await topLevelByCode(db, Number(params.area_level))
   if (!level) return '请选择置顶地域!'
+  // a city's lists are the only ones a city placement tops, and a posting without a city is on none
+  if (level.reach === 'city' && !posting.city_id) return '该信息未选择城市,不能本市置顶!'
   const days = Number(day)
   try {
     return await db.transaction().execute(async (trx) => {
       await lockMember(trx, posting.uid!)
-      if (await runningPlacement(trx, posting.id, now)) return '该信息已在置顶中!'
+      const latest = (await latestPlacements(trx, [posting.id])).get(posting.id)
+      if (latest && latest.ends_at > now) return true as const
       const paid = await spendPoints(trx, { uid: posting.uid!, source: 'top', title: posting.title, amount: days * level.integral, now })
       if (!paid) throw new CannotPay()
       await trx
@@ -127,11 +131,13 @@ async function buyPlacement(db: Db, posting: Posting, params: ChangeItemParams, 
 
 /**
  * "time" on a job offer: while a bought period runs, pauses it (the row showed it on top,
- * `is_top` 1) or resumes it (`is_top` 0; without `is_top` it toggles); otherwise buys one.
+ * `is_top` 1) or resumes it (`is_top` 0; without `is_top` it toggles); otherwise buys one. A
+ * pause (`is_top` 1), or a pause or resume sent for a period that has run out since the row
+ * was drawn (`has_valid` 1), buys nothing: its answer is the row as it is now.
  */
 async function placeOnTop(db: Db, posting: Posting, params: ChangeItemParams, now: number): Promise<true | string | CannotPay> {
   const placement = await runningPlacement(db, posting.id, now)
-  if (!placement) return buyPlacement(db, posting, params, now)
+  if (!placement) return params.has_valid === '1' || params.is_top === '1' ? true : buyPlacement(db, posting, params, now)
   const pause = params.is_top === '1' || params.is_top === '0' ? params.is_top === '1' : placement.paused === 0
   await db
     .updateTable('top_placements')
