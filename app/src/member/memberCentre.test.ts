@@ -190,11 +190,16 @@ describe('version step', () => {
     changeUpPath('')
   })
 
-  it('says so when the start-up check has not answered', async () => {
+  it('says so when the start-up check has not answered, and asks the board again for a later tap', async () => {
     await openCentre()
     await tapEntry('版本更新')
     expect(fake.dismissAlert().message).toBe('暂未获取到最新版本信息,请稍后再试!')
     expect(fake.downloads.seen).toEqual([])
+    expect(fake.requests.seen.at(-1)!.url).toMatch(/\/index\/init_app$/)
+    fake.reply({ errcode: 'ok', app: { version: '1.1.0', package_path: '', package_sha256: '' } })
+    await flushPromises()
+    await tapEntry('版本更新')
+    expect(fake.dismissAlert().message).toBe('您已是最新版本！')
   })
 
   it('says the app is up to date when the versions agree', async () => {

@@ -187,6 +187,19 @@ describe('the issued list screen', () => {
     expect(sent()).toEqual(placementRecord('1', '1'))
   })
 
+  it('closes the placement dialog when the screen is left, and offers nothing when it is shown again', async () => {
+    await openList([row()])
+    await tap(wrapper, '置顶')
+    const dialogShown = () => (dayField().element.closest('.van-dialog') as HTMLElement).style.display !== 'none'
+    expect(dialogShown()).toBe(true)
+    await router.push('/about_us')
+    await flushPromises()
+    router.back()
+    await flushPromises()
+    expect(here()).toBe('/issued_list/information')
+    expect(dialogShown()).toBe(false)
+  })
+
   it('pauses or resumes a running placement without the dialog', async () => {
     await openList([row(placed(0, 1))])
     await tap(wrapper, '置顶')
