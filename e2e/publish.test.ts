@@ -40,8 +40,17 @@ describe('publishing and managing a job offer', () => {
     await page.getByPlaceholder('请填写标题').fill(title)
     await page.getByRole('combobox', { name: '省份' }).selectOption({ label: '广东' })
     await page.getByRole('combobox', { name: '城市' }).selectOption({ label: '深圳' })
+    // the phone's back button with the chooser open closes it and keeps the form as typed
+    const categories = page.getByRole('dialog', { name: '请选择工种,最多选5个' })
     await page.getByRole('button', { name: '点击选择' }).click()
-    await page.getByRole('dialog', { name: '请选择工种,最多选5个' }).getByText('钢筋工', { exact: true }).click()
+    await expect.poll(() => categories.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => categories.isVisible()).toBe(false)
+    expect(page.url()).toBe(`${board.app}/#/issue_information/0`)
+    expect(await page.getByPlaceholder('请填写标题').inputValue()).toBe(title)
+
+    await page.getByRole('button', { name: '点击选择' }).click()
+    await categories.getByText('钢筋工', { exact: true }).click()
     await page.getByRole('dialog', { name: '请选择工种,最多选5个' }).getByRole('button', { name: '确认' }).click()
     await page.getByPlaceholder('请填写详情，15字以上!').fill('前海商务区写字楼主体施工，钢筋工五名，包吃住，月结。')
 
