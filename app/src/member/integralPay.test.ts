@@ -188,6 +188,24 @@ describe('paying', () => {
     expect(fake.dismissAlert().message).toBe(FAILED)
     expect(text()).toContain('剩余积分：104')
     expect(here()).toBe('/integral_pay')
+    // the screen then shows the balance the board holds: unchanged here
+    await flushPromises()
+    const asked = fake.reply(priceReply)
+    expect(address(asked.url).pathname).toBe('/integral/price')
+    await flushPromises()
+    expect(text()).toContain('剩余积分：104')
+  })
+
+  it('shows points the board credited though the payment failed on the way back', async () => {
+    await openTopUp()
+    await pay()
+    fake.answerPayment({ code: -1, message: 'x' })
+    await flushPromises()
+    expect(fake.dismissAlert().message).toBe(FAILED)
+    await flushPromises()
+    fake.reply({ ...priceReply, member: { ...priceReply.member, integral: 135 } })
+    await flushPromises()
+    expect(text()).toContain('剩余积分：139')
   })
 
   it('shows a refused order as a toast, and the member may tap again', async () => {

@@ -57,6 +57,17 @@ function lookUpChannel(): Promise<PaymentChannel | null> {
     )
 }
 
+/**
+ * The balance as the board holds it now. A payment that failed on the way back may have been
+ * credited all the same (its confirmation reached the board, the answer did not): the screen
+ * shows what the board holds, so that the member does not pay again for points they have.
+ */
+function readBalance(screen: PayScreen): void {
+  siteApp.http_request('GET', '/integral/price', screen.member, (reply) => {
+    if (reply.errcode === 'ok' && reply.member) screen.account = reply.member
+  })
+}
+
 /** How a payment ended, and what follows. */
 async function settlePayment(screen: PayScreen, channel: PaymentChannel, payment: string, chosen: PriceRecord): Promise<void> {
   const { dialogs } = platform()
@@ -72,6 +83,7 @@ async function settlePayment(screen: PayScreen, channel: PaymentChannel, payment
       return
     }
     await dialogs.alert(PAY_FAILED)
+    readBalance(screen)
     return
   }
   await dialogs.alert('支付成功!')
