@@ -100,6 +100,14 @@ describe('reaching an employer', () => {
     // one complaint: too short first, then sent; the control is gone afterwards
     await page.getByRole('button', { name: '投诉不实信息' }).click()
     const reason = page.getByPlaceholder('请输入投诉原因，5-100字内!')
+    // the phone's back button closes the dialog and stays, with the reason typed so far
+    const detailAddress = page.url()
+    await reason.fill('电话打过去')
+    await page.goBack()
+    await expect.poll(() => reason.isVisible()).toBe(false)
+    expect(page.url()).toBe(detailAddress)
+    await page.getByRole('button', { name: '投诉不实信息' }).click()
+    expect(await reason.inputValue()).toBe('电话打过去')
     await reason.fill('是空号')
     await page.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.getByText('投诉原因在5-100字内!').isVisible()).toBe(true)

@@ -30,8 +30,20 @@ describe('list filter bar', () => {
 
   it('chooses a city from the pinned bar and reloads the list from page 1', async () => {
     const { page } = ctx.phone
+    // reached from home, so that a step back stays in the app
+    await page.goto(`${ctx.board.app}/#/`)
+    await page.getByRole('navigation', { name: '栏目' }).getByText('工程找机械').click()
+    await expect.poll(() => page.url()).toBe(`${ctx.board.app}/#/engine_list`)
+    await expect.poll(() => cards().count()).toBe(15)
     await page.evaluate(() => window.scrollTo(0, 600))
     await expect.poll(barTop).toBe(0)
+    // the phone's back button closes an open panel and stays on the list
+    await page.getByRole('button', { name: '全国' }).click()
+    const province = page.getByRole('button', { name: '广东', exact: true })
+    await expect.poll(() => province.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => province.isVisible()).toBe(false)
+    expect(page.url()).toBe(`${ctx.board.app}/#/engine_list`)
     await page.getByRole('button', { name: '全国' }).click()
     await page.getByRole('button', { name: '广东', exact: true }).click()
     const reload = page.waitForResponse((r) => r.url().startsWith(`${ctx.board.api}/lists/index`))
