@@ -7,10 +7,11 @@ import { compressDestination, galleryImage, init_upload, UNREADABLE_REPLY } from
 import { fakeRuntime } from './testing.ts'
 
 let fake: FakePlatform
+let router: Awaited<ReturnType<typeof fakeRuntime>>['router']
 let handler: ReturnType<typeof vi.fn<(reply: UploadReply) => void>>
 
 beforeEach(async () => {
-  ;({ fake } = await fakeRuntime())
+  ;({ fake, router } = await fakeRuntime())
   handler = vi.fn<(reply: UploadReply) => void>()
   init_upload()
 })
@@ -106,6 +107,23 @@ describe('picture pipeline', () => {
     await run
     expect(fake.toasts).toEqual([toast])
     expect(fake.waiting).toBeNull()
+    expect(handler).not.toHaveBeenCalled()
+  })
+
+  it('leaves the screen a step back goes to free: no indicator, no message, no handler', async () => {
+    await router.push('/about_us')
+    await router.push('/member_register')
+    const { run } = await start()
+    const sent = fake.uploads.waiting[0]!.args
+    expect(fake.waiting).toBe('')
+    router.back()
+    await settle()
+    expect(fake.waiting).toBeNull()
+    sent.onProgress?.(512, 1024)
+    expect(fake.waiting).toBeNull()
+    fake.failUpload()
+    await run
+    expect(fake.toasts).toEqual([])
     expect(handler).not.toHaveBeenCalled()
   })
 

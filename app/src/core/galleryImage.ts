@@ -2,6 +2,7 @@ import type { UploadKind, UploadReply } from '@lc/contract/upload'
 import { platform } from '../platform/index.ts'
 import { token_member } from './commonjs.ts'
 import { siteApp } from './siteApp.ts'
+import { onHistoryStep } from './shell/navigation.ts'
 
 // The picture pipeline: pick one picture from the gallery, compress it, upload it, and hand
 // the upload's reply to the caller. One pipeline serves the screen that last called init_upload.
@@ -77,13 +78,24 @@ export async function galleryImage(kind: UploadKind, handler: (reply: UploadRepl
     return
   }
 
+  // the waiting indicator belongs to the screen: a step back leaves it, and leaves the
+  // screen it goes to free to use while the picture goes on its way
+  let left = false
+  const stopWatching = onHistoryStep(() => {
+    left = true
+    dialogs.closeWaiting()
+  })
+  const settled = () => {
+    stopWatching()
+    dialogs.closeWaiting()
+    return !left
+  }
   dialogs.showWaiting('')
   const destination = compressDestination(localAddress, Date.now())
   try {
     await pictures.compress({ src: localAddress, dst: destination, quality: COMPRESS_QUALITY, overwrite: true })
   } catch {
-    dialogs.closeWaiting()
-    dialogs.toast('抱歉,图片压缩失败,上传失败!')
+    if (settled()) dialogs.toast('抱歉,图片压缩失败,上传失败!')
     return
   }
 
@@ -92,10 +104,12 @@ export async function galleryImage(kind: UploadKind, handler: (reply: UploadRepl
       url: uploadPath,
       file: destination,
       fields: uploadFields(kind),
-      onProgress: (sent, total) => dialogs.showWaiting(progressText(sent, total)),
+      onProgress: (sent, total) => {
+        if (!left) dialogs.showWaiting(progressText(sent, total))
+      },
     })
     .catch(() => null)
-  dialogs.closeWaiting()
+  if (!settled()) return
   if (!answer || answer.status !== 200) {
     dialogs.toast('抱歉,由于网络环境差,上传失败!')
     return
