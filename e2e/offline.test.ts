@@ -29,13 +29,20 @@ describe('offline', () => {
     await context.setOffline(false)
   })
 
-  it('offers to retry a screen whose code it has not fetched yet, and opens it once it can', async () => {
-    const { page, context } = phone
-    // a load of its own, not a step within the page the last test left
+  /**
+   * Home in a load of its own, not a step within the page the last test left, once its own
+   * requests have been answered: a network dialog after it is the test's.
+   */
+  async function openHome() {
+    const { page } = phone
     await page.goto('about:blank')
     await page.goto(`${board.app}/#/`)
-    // home's own requests have been answered: the dialog below is the screen code's
     await expect.poll(() => page.getByText('招工状态:').count()).toBeGreaterThan(0)
+  }
+
+  it('offers to retry a screen whose code it has not fetched yet, and opens it once it can', async () => {
+    const { page, context } = phone
+    await openHome()
     await context.setOffline(true)
     await page.getByRole('navigation', { name: '栏目' }).getByText('工具商城').click()
     await expect.poll(() => page.getByText('抱歉,由于网络差,请求超时!').isVisible()).toBe(true)
@@ -49,9 +56,7 @@ describe('offline', () => {
 
   it("offers to retry the area chooser's code, and opens the chooser once it can", async () => {
     const { page, context } = phone
-    await page.goto('about:blank')
-    await page.goto(`${board.app}/#/`)
-    await expect.poll(() => page.getByText('招工状态:').count()).toBeGreaterThan(0)
+    await openHome()
     await context.setOffline(true)
     const area = page.getByRole('button', { name: '选择地区' })
     const chooser = page.getByRole('dialog', { name: '选择地区' })
