@@ -24,6 +24,8 @@ describe('the rate limit per phone number', () => {
   it.each([
     ['/index/tel_code', (tel: string) => `tel=${tel}`],
     ['/member/login', (tel: string) => `tel=${tel}&pass=wrong-pass`],
+    ['/member/register', (tel: string) => `user_name=someone&tel=${tel}&code=000000&pass=new-pass-1`],
+    ['/member/forget', (tel: string) => `tel=${tel}&code=000000&pass=new-pass-1`],
   ])('stops %s for a number after the limit, from any address, and not for other numbers', async (url, body) => {
     const statuses = []
     for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4'])

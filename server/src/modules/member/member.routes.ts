@@ -33,26 +33,25 @@ export function registerMemberRoutes(app: BoardApp, { db, settings, clock }: App
   const asker = (request: FastifyRequest) => ({ work, address: request.ip, now: clock.now() })
   const passwordAttempts = perAddressSpread(app, 'password', settings.passwordAttemptsPerAddressPerMinute)
 
+  // a code or a password tried from many addresses at once is still tried only so often per number
+  const telLimit = () => telRateLimit(app, settings.rateLimitPerTelPerMinute)
+
   boardRoute(app, '/member/login', async (params, request) => signInReply(await login(db, settings, params, asker(request)), '登录成功!'), {
-    preHandler: [passwordAttempts, telRateLimit(app, settings.rateLimitPerTelPerMinute)],
+    preHandler: [passwordAttempts, telLimit()],
   })
 
   boardRoute(
     app,
     '/member/register',
     async (params, request) => signInReply(await register(db, settings, params, asker(request)), '注册成功!'),
-    {
-      preHandler: passwordAttempts,
-    },
+    { preHandler: [passwordAttempts, telLimit()] },
   )
 
   boardRoute(
     app,
     '/member/forget',
     async (params, request) => signInReply(await resetPassword(db, settings, params, asker(request)), '密码已重置!'),
-    {
-      preHandler: passwordAttempts,
-    },
+    { preHandler: [passwordAttempts, telLimit()] },
   )
 
   // whether a number is registered: asked before an SMS code, and capped per address like codes
