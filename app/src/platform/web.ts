@@ -146,35 +146,63 @@ function nameDialog(name: string): void {
   })
 }
 
+/**
+ * The UI kit shows one dialog at a time, and a dialog shown while another is open takes its
+ * place: the first would never be answered, and whatever waited on it would wait for good. So
+ * each dialog waits for the one before it to be answered, or closed unanswered by a step back
+ * (a question closes then; an alert stays).
+ */
+function dialogsInTurn() {
+  let previousEnded: Promise<void> = Promise.resolve()
+  return function inTurn<T>(show: () => Promise<T>, closesOnStepBack: boolean): Promise<T> {
+    let end = () => {}
+    const ended = new Promise<void>((resolve) => (end = resolve))
+    const answered = previousEnded.then(() => {
+      const shown = show()
+      // the kit closes the dialog on the same step; the next one opens after it
+      const endSoon = () => setTimeout(end)
+      if (closesOnStepBack) window.addEventListener('popstate', endSoon, { once: true })
+      void ended.then(() => window.removeEventListener('popstate', endSoon))
+      return shown
+    })
+    answered.then(end, end)
+    previousEnded = ended
+    return answered
+  }
+}
+
 /** The runtime as a browser offers it. */
 export function webPlatform(options: WebPlatformOptions): Platform {
   allowMultipleToast()
   const waiting = waitingIndicator()
   const toasts = shortMessages()
+  const inTurn = dialogsInTurn()
   return {
     dialogs: {
       toast: (message) => toasts.show(message),
       closeToasts: () => toasts.closeAll(),
       // an alert stays until it is dismissed, also over a step back taken while it shows
-      alert: async (message, title) => {
-        const shown = showDialog({ title, message, confirmButtonText: '确定', confirmButtonColor: '#0a70ad', closeOnPopstate: false })
-        nameDialog(title || message)
-        await shown
-      },
-      confirm: ({ message, title, buttons }) => {
-        const shown = showConfirmDialog({
-          title,
-          message,
-          cancelButtonText: buttons[0],
-          confirmButtonText: buttons[1],
-          confirmButtonColor: '#0a70ad',
-        })
-        nameDialog(title || message)
-        return shown.then(
-          () => 1 as const,
-          () => 0 as const,
-        )
-      },
+      alert: (message, title) =>
+        inTurn(async () => {
+          const shown = showDialog({ title, message, confirmButtonText: '确定', confirmButtonColor: '#0a70ad', closeOnPopstate: false })
+          nameDialog(title || message)
+          await shown
+        }, false),
+      confirm: ({ message, title, buttons }) =>
+        inTurn(() => {
+          const shown = showConfirmDialog({
+            title,
+            message,
+            cancelButtonText: buttons[0],
+            confirmButtonText: buttons[1],
+            confirmButtonColor: '#0a70ad',
+          })
+          nameDialog(title || message)
+          return shown.then(
+            () => 1 as const,
+            () => 0 as const,
+          )
+        }, true),
       showWaiting: (message) => waiting.show(message),
       closeWaiting: () => waiting.close(),
     },
