@@ -1,17 +1,6 @@
 import { platform } from '../platform/index.ts'
-import { NETWORK_RETRY_QUESTION } from './siteApp.ts'
-
-/** The network question on screen for code, which every failure meanwhile waits on. */
-let question: Promise<0 | 1> | null = null
-
-function askToRetry(): Promise<0 | 1> {
-  // a dialog that ends without a choice counts as "取消"
-  question ??= platform()
-    .dialogs.confirm(NETWORK_RETRY_QUESTION)
-    .catch(() => 0 as const)
-    .finally(() => (question = null))
-  return question
-}
+import { askNetworkQuestion } from './networkQuestion.ts'
+import { onHistoryStep } from './shell/navigation.ts'
 
 /**
  * Code a screen fetches as it is used (a widget, a library). When it cannot be fetched, the
@@ -23,7 +12,7 @@ export async function withCodeRetry<T>(load: () => Promise<T>): Promise<T | null
   try {
     return await load()
   } catch {
-    if ((await askToRetry()) !== 1) return null
+    if ((await askNetworkQuestion(platform().dialogs, onHistoryStep)) !== 1) return null
     try {
       return await load()
     } catch {

@@ -1,7 +1,7 @@
 import type { BoardPath, PathMethod, PathParams, PathReply, SentParams } from '@lc/contract/paths'
 import { config } from '../config.ts'
 import { platform } from '../platform/index.ts'
-import type { ConfirmOptions } from '../platform/types.ts'
+import { askNetworkQuestion } from './networkQuestion.ts'
 import { back, onHistoryStep } from './shell/navigation.ts'
 import { encodeParams } from './urlEncoding.ts'
 
@@ -60,9 +60,6 @@ export const siteApp = {
   },
 }
 
-/** The network dialog: give up ("取消") or try again ("继续"). */
-export const NETWORK_RETRY_QUESTION: ConfirmOptions = { message: '抱歉,由于网络差,请求超时!', title: '系统提示', buttons: ['取消', '继续'] }
-
 const givenUpListeners = new Set<() => void>()
 
 /**
@@ -74,13 +71,13 @@ export function onRequestsGivenUp(listener: () => void): () => void {
   return () => givenUpListeners.delete(listener)
 }
 
-/** The retries waiting for the answer of the retry dialog on screen, per runtime's dialogs. */
+/** The retries waiting for the answer of the network question on screen, per runtime's dialogs. */
 const waitingRetries = new WeakMap<object, (() => void)[]>()
 
 /**
  * Every transport failure ends here: retry the very same request, or go back. Failures that
- * come while the dialog is already shown join it, since the UI kit shows one dialog at a time:
- * "继续" then re-sends each of them, "取消" goes back once.
+ * come while the question is on screen join it: "继续" then re-sends each of them, "取消"
+ * goes back once, and a step back taken while it shows gives them up where it leads.
  */
 async function offerRetry(retry: () => void): Promise<void> {
   const { dialogs } = platform()
@@ -91,25 +88,14 @@ async function offerRetry(retry: () => void): Promise<void> {
   }
   const retries = [retry]
   waitingRetries.set(dialogs, retries)
-  const ours = () => waitingRetries.get(dialogs) === retries
-  // a step back closes the dialog without an answer: the member left, and gave the requests up
-  const stopWatching = onHistoryStep(() => {
-    if (!ours()) return
-    waitingRetries.delete(dialogs)
-    giveUp()
-  })
-  // a dialog that ends without a choice counts as "取消"
-  const choice = await dialogs.confirm(NETWORK_RETRY_QUESTION).catch(() => 0 as const)
-  stopWatching()
-  const left = !ours()
-  if (!left) waitingRetries.delete(dialogs)
-  if (choice === 1) {
+  const answer = await askNetworkQuestion(dialogs, onHistoryStep)
+  waitingRetries.delete(dialogs)
+  if (answer === 1) {
     for (const again of retries) again()
     return
   }
-  if (left) return
   giveUp()
-  back()
+  if (answer === 0) back()
 }
 
 function giveUp(): void {

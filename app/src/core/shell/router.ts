@@ -1,6 +1,6 @@
 import { createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import type { AppPage, Dialogs, Viewport } from '../../platform/types.ts'
-import { NETWORK_RETRY_QUESTION } from '../siteApp.ts'
+import { askNetworkQuestion } from '../networkQuestion.ts'
 import { installScrollHook, scrollToSaved } from './savedPosition.ts'
 
 declare module 'vue-router' {
@@ -45,8 +45,8 @@ function offerRetryOfScreenCode(router: Router, { dialogs, page }: { dialogs: Di
       page.reloadAt(router.resolve(to.fullPath).href)
       return
     }
-    const choice = await dialogs.confirm(NETWORK_RETRY_QUESTION)
-    if (choice !== 1) return
+    const answer = await askNetworkQuestion(dialogs, (listener) => router.options.history.listen(() => listener()))
+    if (answer !== 1) return
     retrying = to.fullPath
     await router.push(to.fullPath).catch(() => undefined)
     retrying = null
