@@ -131,19 +131,23 @@ describe('SMS code guesses', () => {
 })
 
 describe('password attempts per address', () => {
-  it('limits logins, registrations and resets from one address together, spread over the minute', async () => {
+  it('limits logins from one address, spread over the minute, and not the registrations and resets behind it', async () => {
     const ctx = await testApp({ PASSWORD_ATTEMPTS_PER_ADDRESS_PER_MINUTE: '40' })
     try {
       const status = async (url: string, fields: Record<string, string>, address: string) =>
         (await postFrom(ctx.app, url, fields, address)).statusCode
       // a twentieth of the minute's forty at once
       expect(await status('/member/login', { tel: '13300000301', pass: 'wrong-pass' }, '10.10.0.1')).toBe(200)
-      expect(
-        await status('/member/register', { user_name: '王', tel: '13300000302', code: '123456', pass: 'secret123' }, '10.10.0.1'),
-      ).toBe(200)
-      expect(await status('/member/forget', { tel: '13300000303', code: '123456', pass: 'secret123' }, '10.10.0.1')).toBe(429)
+      expect(await status('/member/login', { tel: '13300000302', pass: 'wrong-pass' }, '10.10.0.1')).toBe(200)
       expect(await status('/member/login', { tel: '13300000301', pass: 'wrong-pass' }, '10.10.0.1')).toBe(429)
       expect(await status('/member/login', { tel: '13300000301', pass: 'wrong-pass' }, '10.10.0.2')).toBe(200)
+      // a member correcting a mistyped code taps again at once, whoever shares the address
+      for (let i = 0; i < 3; i += 1) {
+        expect(
+          await status('/member/register', { user_name: '王', tel: '13300000303', code: '123456', pass: 'secret123' }, '10.10.0.1'),
+        ).toBe(200)
+        expect(await status('/member/forget', { tel: '13300000304', code: '123456', pass: 'secret123' }, '10.10.0.1')).toBe(200)
+      }
       // other paths are not counted with them
       expect(await status('/member/check_tel_exist', { tel: '13300000301' }, '10.10.0.1')).toBe(200)
     } finally {

@@ -27,8 +27,10 @@ const REVEAL_REFUSALS = {
 export function registerMemberRoutes(app: BoardApp, { db, settings, clock }: AppDeps): void {
   if (settings.signinPoints <= 0) throw new Error(`setting SIGNIN_POINTS must be positive: ${settings.signinPoints}`)
 
-  // Passwords are checked and set by a few hashers at a time, and each address may try only so
-  // often a minute: a flood of logins cannot take the board's time from everyone else.
+  // Passwords are checked and set by a few hashers at a time, and each address may try a login
+  // only so often a minute: a flood of logins cannot take the board's time from everyone else.
+  // Registration and reset hash only once a number's SMS code is right, so they are counted per
+  // number rather than with the logins of everyone behind the same address.
   const work = passwordWork({ concurrency: settings.passwordHashConcurrency, queue: settings.passwordHashQueue })
   const asker = (request: FastifyRequest) => ({ work, address: request.ip, now: clock.now() })
   const passwordAttempts = perAddressSpread(app, 'password', settings.passwordAttemptsPerAddressPerMinute)
@@ -44,14 +46,14 @@ export function registerMemberRoutes(app: BoardApp, { db, settings, clock }: App
     app,
     '/member/register',
     async (params, request) => signInReply(await register(db, settings, params, asker(request)), '注册成功!'),
-    { preHandler: [passwordAttempts, telLimit()] },
+    { preHandler: telLimit() },
   )
 
   boardRoute(
     app,
     '/member/forget',
     async (params, request) => signInReply(await resetPassword(db, settings, params, asker(request)), '密码已重置!'),
-    { preHandler: [passwordAttempts, telLimit()] },
+    { preHandler: telLimit() },
   )
 
   // whether a number is registered: asked before an SMS code, and capped per address like codes
