@@ -263,6 +263,46 @@ describe('password reset', () => {
     expect(await postForm(ctx.app, '/member/login', { tel: '13500000001', pass: 'newpass1' })).toMatchObject({ errcode: 'ok' })
   })
 
+  describe('sent again after its reply was lost', () => {
+    type SignInReply = { errcode: string; errmsg: string; result?: { uid: number; token: string } }
+    const personal = (uid: number, token: string) => postForm(ctx.app, '/member/personal', { uid, token })
+
+    it('signs the member in again with the same code and password, and refuses any other try with them', async () => {
+      const tel = '13500000011'
+      const registered = await registerMember(ctx, { tel, pass: 'oldpass1' })
+      ctx.clock.advance(MINUTE)
+      await postForm(ctx.app, '/index/tel_code', { tel })
+      const reset = { tel, code: lastCode(ctx.dataDir, tel), pass: 'newpass1' }
+      expect(await postForm(ctx.app, '/member/forget', reset)).toMatchObject({ errcode: 'ok' })
+
+      const again = await postForm<SignInReply>(ctx.app, '/member/forget', reset)
+      expect(again).toMatchObject({ errcode: 'ok', result: { uid: registered.uid } })
+      expect(await personal(registered.uid, again.result!.token)).toMatchObject({ errcode: 'ok' })
+      for (const other of [
+        { ...reset, pass: 'otherpass1' },
+        { ...reset, code: reset.code === '000000' ? '000001' : '000000' },
+      ])
+        expect(await postForm(ctx.app, '/member/forget', other)).toEqual({ errcode: 'fail', errmsg: '请先获取验证码!' })
+      // a code's life later, it is over
+      ctx.clock.advance(10 * MINUTE)
+      expect(await postForm(ctx.app, '/member/forget', reset)).toEqual({ errcode: 'fail', errmsg: '请先获取验证码!' })
+    })
+
+    it('signs a new member in again with the code and password of the registration, and says "exist" otherwise', async () => {
+      const tel = '13500000012'
+      await postForm(ctx.app, '/index/tel_code', { tel })
+      const registration = { user_name: '王师傅', tel, code: lastCode(ctx.dataDir, tel), pass: 'secret123' }
+      const first = await postForm<SignInReply>(ctx.app, '/member/register', registration)
+      expect(first).toMatchObject({ errcode: 'ok' })
+
+      const again = await postForm<SignInReply>(ctx.app, '/member/register', registration)
+      expect(again).toMatchObject({ errcode: 'ok', result: { uid: first.result!.uid } })
+      expect(await personal(first.result!.uid, again.result!.token)).toMatchObject({ errcode: 'ok' })
+      expect(await postForm(ctx.app, '/member/register', { ...registration, pass: 'another1' })).toMatchObject({ errcode: 'exist' })
+      expect(await ctx.db.selectFrom('members').select('uid').where('tel', '=', tel).execute()).toHaveLength(1)
+    })
+  })
+
   it('answers "no" for a number that is not registered', async () => {
     expect(await postForm(ctx.app, '/member/forget', { tel: '13500000002', code: '123456', pass: 'newpass1' })).toMatchObject({
       errcode: 'no',

@@ -179,6 +179,22 @@ export async function useCheckedCode(db: Db, id: number, now: number): Promise<b
   return Number(used.numUpdatedRows) === 1
 }
 
+/**
+ * Whether the code is the one last used up for the number, within a code's life: the member's
+ * own registration or reset sent again after its reply was lost on the way.
+ */
+export async function justUsedCode(db: Db, tel: string, code: string, now: number): Promise<boolean> {
+  const used = await db
+    .selectFrom('sms_codes')
+    .select('code_hash')
+    .where('tel', '=', tel)
+    .where('used_at', '>', now - CODE_TTL_MS)
+    .orderBy('used_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  return used !== undefined && codeMatches(code, used.code_hash)
+}
+
 /** Checks the code last sent to the number and uses it up when it matches. */
 export async function useSmsCode(db: Db, tel: string, code: string, now: number): Promise<CheckOutcome> {
   const checked = await checkSmsCode(db, tel, code, now)

@@ -6,7 +6,7 @@ import { hashPassword, issueToken, memberRecord, revokeOtherTokens, UNKNOWN_MEMB
 import { storedPathKind } from '../../lib/files.ts'
 import { BUSY_MESSAGE, PasswordWorkBusy, type PasswordWork } from '../../lib/passwordWork.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
-import { checkSmsCode, CODE_REFUSALS, useCheckedCode } from '../../lib/sms.ts'
+import { checkSmsCode, CODE_REFUSALS, justUsedCode, useCheckedCode } from '../../lib/sms.ts'
 import { withoutBidiControls } from '../../lib/text.ts'
 import type { Settings } from '../../settings.ts'
 import { claimPictures } from '../../db/pictureClaims.ts'
@@ -105,6 +105,27 @@ async function avatarPath(db: Db, headerImg: string | undefined): Promise<string
   return stored ? stored.path : ''
 }
 
+/**
+ * A registration or reset sent again after its reply was lost: its code is used up and its
+ * password set, so with that code and that password it signs the member in, as the first answer
+ * would have. Anything else gets the refusal given.
+ */
+async function signInAgain(
+  db: Db,
+  settings: AccountSettings,
+  member: Member,
+  input: { tel: string; code: string; pass: string },
+  asker: PasswordRequest,
+  refused: Outcome<SignedIn>,
+): Promise<Outcome<SignedIn>> {
+  if (!(await justUsedCode(db, input.tel, input.code, asker.now))) return refused
+  return withHasher(asker.work, async () =>
+    (await verifyPassword(input.pass, member.password_hash))
+      ? { ok: true, value: await signedIn(db, member, settings, asker.now) }
+      : refused,
+  )
+}
+
 export async function register(
   db: Db,
   settings: AccountSettings,
@@ -116,7 +137,8 @@ export async function register(
   if (!checkTel(input.tel)) return refusal('fail', '手机号格式错误!')
   const badPassword = passwordProblem(input.pass)
   if (badPassword) return refusal('fail', badPassword)
-  if (await findMemberByTel(db, input.tel)) return refusal('exist', '该手机号已注册,请直接登录!')
+  const registered = await findMemberByTel(db, input.tel)
+  if (registered) return signInAgain(db, settings, registered, input, asker, refusal('exist', '该手机号已注册,请直接登录!'))
 
   const checked = await checkSmsCode(db, input.tel, input.code, asker.now)
   if (checked.outcome !== 'ok') return refusal('fail', CODE_REFUSALS[checked.outcome])
@@ -154,6 +176,7 @@ export async function resetPassword(
   if (!member) return refusal('no', '该手机号未注册!')
 
   const checked = await checkSmsCode(db, input.tel, input.code, asker.now)
+  if (checked.outcome === 'missing') return signInAgain(db, settings, member, input, asker, refusal('fail', CODE_REFUSALS.missing))
   if (checked.outcome !== 'ok') return refusal('fail', CODE_REFUSALS[checked.outcome])
   return withHasher(asker.work, async () => {
     const password_hash = await hashPassword(input.pass)
