@@ -140,6 +140,18 @@ describe('paying', () => {
     expect(fake.requests.seen).toHaveLength(2)
   })
 
+  it('opens no payment when the member left the screen before the order was answered', async () => {
+    await openTopUp()
+    await tap(wrapper, '确认支付')
+    fake.answerChannels('wxpay')
+    router.back()
+    await vi.waitFor(() => expect(here()).toBe('/member_personal'))
+    fake.replyTo('/integral/pay', { errcode: 'ok', errmsg: '', payment: 'sandbox.order.sig' })
+    await flushPromises()
+    expect(fake.payments.waiting).toHaveLength(0)
+    expect(fake.alerts.waiting).toHaveLength(0)
+  })
+
   it('takes the last of several wxpay channels', async () => {
     await openTopUp()
     await tap(wrapper, '确认支付')

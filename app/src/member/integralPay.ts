@@ -114,6 +114,8 @@ export function confirmPay(screen: PayScreen): void {
     }
     // the payment needs both the order and the channel: wait for the lookup to have answered
     const found = await channel
+    // a member who left the screen meanwhile is not asked to pay: the order stays unpaid
+    if (!isShowing('Integral_pay')) return
     if (!found) {
       await dialogs.alert(PAY_FAILED)
       return
