@@ -158,6 +158,20 @@ describe('the issued list screen', () => {
     }
   })
 
+  it('counts the days in the total as they are typed, before the field is left', async () => {
+    await openList([row()])
+    await tap(wrapper, '置顶')
+    const field = dayField()
+    ;(field.element as HTMLInputElement).value = '2'
+    await field.trigger('input')
+    expect(wrapper.text()).toContain('消耗积分：20')
+    // a text that is no count yet keeps the total until the field is left
+    ;(field.element as HTMLInputElement).value = ''
+    await field.trigger('input')
+    expect(wrapper.text()).toContain('消耗积分：20')
+    expect(fake.alerts.waiting).toHaveLength(0)
+  })
+
   it('buys a placement of +3 days 300 ms after "确认", sending the request record in order', async () => {
     await openList([row()])
     await tap(wrapper, '置顶')
