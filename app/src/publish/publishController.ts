@@ -5,7 +5,7 @@ import type { PathReply } from '@lc/contract/paths'
 import { classify_storage } from '../core/categoryStorage.ts'
 import { check_tel, token_member, type MemberRecord } from '../core/commonjs.ts'
 import { formPost, type FormFields } from '../core/formPost.ts'
-import { replace } from '../core/shell/navigation.ts'
+import { currentPath, replace } from '../core/shell/navigation.ts'
 import { siteApp } from '../core/siteApp.ts'
 import { platform } from '../platform/index.ts'
 import type { PublishKind, PublishKindRow } from './publishKinds.ts'
@@ -170,6 +170,7 @@ export function issue_sub(): void {
     ['id', String(form.id)],
     ['type', form.type],
   ]
+  const formPath = currentPath()
   void formPost('/issue/api', sent, PUBLISH_POST_TIMEOUT_MS).then(async (reply) => {
     form.loading.show = false
     const { dialogs } = platform()
@@ -179,7 +180,8 @@ export function issue_sub(): void {
     }
     if (reply.errcode === 'ok') {
       await dialogs.alert('操作成功!')
-      void replace({ name: 'Issued_myinfo', params: { type: form.type, id: reply.id! } })
+      // a member who stepped back while it was sent stays where they went
+      if (currentPath() === formPath) void replace({ name: 'Issued_myinfo', params: { type: form.type, id: reply.id! } })
       return
     }
     void dialogs.alert(reply.errmsg)

@@ -178,6 +178,19 @@ describe('the job-offer form', () => {
     await vi.waitFor(() => expect(here()).toBe('/issue'))
   })
 
+  it('leaves a member who stepped back while the form was sent where they went, after "操作成功!"', async () => {
+    await router_at_menu_then_form()
+    await fillJobOffer()
+    await submit()
+    router.back()
+    await vi.waitFor(() => expect(here()).toBe('/issue'))
+    fake.reply({ errcode: 'ok', errmsg: '操作成功!', id: 41 })
+    await flushPromises()
+    expect(fake.dismissAlert().message).toBe('操作成功!')
+    await flushPromises()
+    expect(here()).toBe('/issue')
+  })
+
   it.each([
     ['a refusal', () => fake.reply({ errcode: 'fail', errmsg: '请重新选择城市!' }), '请重新选择城市!'],
     ['a transport failure', () => fake.failRequest('timeout'), '抱歉,数据提交失败,请稍后重试!'],

@@ -46,6 +46,11 @@ export function isShowing(name: RouteName): boolean {
   return current().currentRoute.value.name === name
 }
 
+/** The address of the route shown now. */
+export function currentPath(): string {
+  return current().currentRoute.value.fullPath
+}
+
 /** One step back in history; to the home screen when there is no earlier entry. */
 export function back(): void {
   const r = current()
