@@ -76,7 +76,9 @@ export const IssueApiParams = Type.Object({
   classify_ids: Type.Optional(Type.Array(Id, { maxItems: 50 })),
   classify_id: Type.Optional(Id),
   attribute_id: Type.Optional(Id),
-  detail: Type.Optional(Text(DETAIL_MAX_LENGTH * 2)),
+  // the board measures the detail itself and says how long it may be; the schema keeps out only
+  // what no form body the board accepts could carry
+  detail: Type.Optional(Text(DETAIL_MAX_LENGTH * 32)),
   images: Type.Optional(Type.Array(Text(200), { maxItems: 30 })),
   ...Credentials,
   id: Type.Integer({ minimum: 0 }),

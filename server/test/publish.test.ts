@@ -177,6 +177,8 @@ describe('publishing a posting', () => {
     ['a contact of 6 characters', { user_name: '欧阳小明先生' }, '填写联系人,且在5字内!'],
     ['a number that is not a mobile number', { tel: '12800000000' }, '手机号格式错误!'],
     ['a detail of 14 characters', { detail: '一二三四五六七八九十一二三四' }, '详情必填，且超过15字!'],
+    ['a detail of 2,001 characters', { detail: '详'.repeat(2001) }, '详情最多2000字!'],
+    ['a detail pasted at 6,000 characters', { detail: '详'.repeat(6000) }, '详情最多2000字!'],
     ['no category', { classify_ids: [] }, '请选择分类!'],
     ['a heading as category', { classify_ids: ['1'] }, '所选分类不存在,请重新选择!'],
     ['an unknown category', { classify_ids: ['99999'] }, '所选分类不存在,请重新选择!'],
