@@ -136,4 +136,46 @@ describe('member sign-up and login', () => {
       await visitor.close()
     }
   })
+
+  it('signs in a member whose password reset went through though its reply was lost, on "继续"', async () => {
+    const { board } = ctx
+    const member = await openPhone()
+    try {
+      const { page } = member
+      const demoTel = '13800000001'
+      await page.goto(`${board.app}/#/member_personal`)
+      await expect.poll(() => page.getByText('您还未登录，赶快登录吧!').isVisible()).toBe(true)
+      await page.getByRole('button', { name: '忘记密码' }).click()
+      await expect.poll(() => page.getByPlaceholder('请输入新密码').isVisible()).toBe(true)
+      await page.getByPlaceholder('请输入手机号').fill(demoTel)
+      await page.getByRole('button', { name: '获取验证码' }).click()
+      await expect.poll(() => smsCodeFor(demoTel)).toMatch(/^\d{6}$/)
+      await page.getByPlaceholder('请输入验证码').fill(smsCodeFor(demoTel)!)
+      await page.getByPlaceholder('请输入新密码').fill('newpass88')
+
+      // the board sets the password; its answer is lost on the way back
+      let lost = 0
+      await page.route(`${board.api}/member/forget`, async (route) => {
+        if (lost > 0) return route.continue()
+        lost += 1
+        await route.fetch()
+        await route.abort()
+      })
+      await page.getByRole('button', { name: /提\s+交/ }).click()
+      const question = page.getByRole('dialog', { name: '系统提示' })
+      await expect.poll(() => question.getByText('抱歉,由于网络差,请求超时!').isVisible()).toBe(true)
+      await question.getByRole('button', { name: '继续' }).click()
+      await expect.poll(() => page.url()).toContain('#/member_personal')
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('member_token') ?? '{}').tel)).toBe(demoTel)
+
+      const login = await fetch(`${board.api}/member/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `tel=${demoTel}&pass=newpass88`,
+      })
+      expect(await login.json()).toMatchObject({ errcode: 'ok' })
+    } finally {
+      await member.close()
+    }
+  })
 })
