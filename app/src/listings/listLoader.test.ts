@@ -183,6 +183,41 @@ describe('next pages', () => {
   })
 })
 
+describe('after "取消" in the network dialog', () => {
+  /** Fails the oldest request and gives it up with "取消". */
+  async function giveUp() {
+    fake.failRequest()
+    await settle()
+    fake.answerConfirm(0)
+    await settle()
+  }
+
+  it('asks for the page given up again at the bottom once the list is shown again, with its rows kept', async () => {
+    const screen = screenOf()
+    init_data(screen)
+    await answer({ errcode: 'ok', list: rows(1, 15) })
+    reachBottom()
+    await giveUp()
+    bind_listen_scrool(screen)
+    reachBottom()
+    expect(asked()).toEqual(['/lists/index page 1', '/lists/index page 2', '/lists/index page 2'])
+    await answer({ errcode: 'ok', list: rows(16, 15) })
+    expect(screen.list.map((item) => item.id)).toEqual(rows(1, 30).map((row) => row.id))
+  })
+
+  it('starts afresh a list whose first page was given up, once it is shown again', async () => {
+    const screen = screenOf()
+    init_data(screen)
+    await giveUp()
+    expect(screen.list_load_more.bottom_loading).toBe(false)
+    bind_listen_scrool(screen)
+    expect(asked()).toEqual(['/lists/index page 1', '/lists/index page 1'])
+    await answer({ errcode: 'ok', list: rows(1, 15) })
+    expect(screen.list).toHaveLength(15)
+    expect(fake.scrollListenerCount).toBe(1)
+  })
+})
+
 describe('replies of superseded requests', () => {
   it('keeps only the page of the latest reload when an earlier first page is still on its way', async () => {
     const screen = screenOf()

@@ -3,7 +3,7 @@ import { platform } from '../platform/index.ts'
 import { getWindowHeight, list_img } from '../core/commonjs.ts'
 import { push } from '../core/shell/navigation.ts'
 import { fetchFirst } from '../core/earlyFetch.ts'
-import { siteApp } from '../core/siteApp.ts'
+import { onRequestsGivenUp, siteApp } from '../core/siteApp.ts'
 import { listingKindOf } from './listingKinds.ts'
 
 // The one paged list loader of the client. It serves one screen at a time: the screen that
@@ -52,6 +52,8 @@ let generation = 0
 let nextTicket = 0
 /** Which request each screen's `bottom_loading` waits for. */
 const waitingFor = new WeakMap<ListScreen, number>()
+/** Screens whose first page was given up: they start afresh when they are shown again. */
+const unfinished = new WeakSet<ListScreen>()
 
 let stopListening: (() => void) | null = null
 let measured: { windowHeight: number; headerHeight: number; filterBar: HTMLElement | null } = {
@@ -207,6 +209,10 @@ function onScroll(): void {
  * move passes itself and becomes the current screen again. Measurements are taken here, once.
  */
 export function bind_listen_scrool(screen?: ListScreen): void {
+  if (screen && unfinished.delete(screen)) {
+    init_data(screen)
+    return
+  }
   if (screen && screen !== current) takeOver(screen)
   const target = current
   if (!target) return
@@ -231,6 +237,22 @@ export function unbind_listen_scroll(screen?: ListScreen): void {
   stopListening?.()
   stopListening = null
 }
+
+/**
+ * "取消" in the network dialog gave up the waiting requests, whose replies will never come: the
+ * current list's page among them. Its rows stay and the bottom asks for that page again; a list
+ * still without rows starts afresh when it is shown again. A reply still on its way is dropped,
+ * so a page asked for again never comes twice.
+ */
+function requestsGivenUp(): void {
+  const screen = current
+  if (!screen?.list_load_more.bottom_loading) return
+  generation += 1
+  waitingFor.delete(screen)
+  screen.list_load_more.bottom_loading = false
+  if (screen.list.length === 0) unfinished.add(screen)
+}
+onRequestsGivenUp(requestsGivenUp)
 
 /** The loader's service object, as screens reach it. */
 export const listLoader = { init_data, get_data, bind_listen_scrool, unbind_listen_scroll, operate_list_data }

@@ -132,6 +132,41 @@ describe('the entry of the goods list', () => {
   })
 })
 
+describe('the goods list after its requests were given up in the network dialog', () => {
+  /** Fails the oldest request, gives it up by a step back while the question shows, and steps forward again. */
+  async function giveUpAndComeBack() {
+    fake.failRequest()
+    await settle()
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('About_us'))
+    router.forward()
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Shop_list'))
+    await settle()
+  }
+
+  it('asks for the page given up again at the bottom, with the rows kept', async () => {
+    await go('/shop_list')
+    await page(goods(1, 10), 3, 1)
+    fake.scroll(1400)
+    await giveUpAndComeBack()
+    expect(names()).toHaveLength(10)
+    fake.scroll(1400)
+    expect(listRequests()).toHaveLength(3)
+    expect(lastParam('page')).toBe('2')
+    await page(goods(11, 10), 3, 2)
+    expect(names()).toHaveLength(20)
+  })
+
+  it('starts afresh when its first page was given up', async () => {
+    await go('/shop_list?brand_id=3')
+    await giveUpAndComeBack()
+    expect(listRequests()).toHaveLength(2)
+    expect([lastParam('page'), lastParam('brand_id')]).toEqual(['1', '3'])
+    await page(goods(1, 10), 1, 1)
+    expect(names()).toHaveLength(10)
+  })
+})
+
 describe('sorting and searching the goods list', () => {
   it('sorts by "价格从低到高" from page 1 with the same selection; a later fresh entry starts at "综合排序"', async () => {
     await go('/shop_list?category_id=1001')

@@ -71,6 +71,8 @@ export function createGoodsList() {
   /** Raised by every reset: a reply to a request of an earlier selection or sort is dropped. */
   let generation = 0
   let shown = false
+  /** the first page was given up: the next showing starts afresh */
+  let unfinished = false
   let stopListening: (() => void) | null = null
 
   function listen(): void {
@@ -143,8 +145,24 @@ export function createGoodsList() {
    */
   function enter(saved: SavedPosition | undefined, query: LocationQuery): void {
     shown = true
-    if (saved === undefined || saved === null) get_url_param(query)
-    else if (!state.no_more) listen()
+    if (saved === undefined || saved === null || unfinished) {
+      unfinished = false
+      get_url_param(query)
+    } else if (!state.no_more) listen()
+  }
+
+  /**
+   * "取消" in the network dialog gave up the waiting requests, whose replies will never come: a
+   * page among them is asked for again at the bottom, with the rows shown kept; a list still
+   * without rows starts afresh on its next showing. A reply still on its way is dropped, so a
+   * page asked for again never comes twice.
+   */
+  function requestsGivenUp(): void {
+    if (!state.show_loading) return
+    generation += 1
+    state.show_loading = false
+    state.is_loading = false
+    if (state.lists.length === 0) unfinished = true
   }
 
   function leave(): void {
@@ -174,7 +192,7 @@ export function createGoodsList() {
     reload()
   }
 
-  return { state, enter, leave, get_url_param, get_data, nav_order, keywords_sub, click_filter_nav }
+  return { state, enter, leave, requestsGivenUp, get_url_param, get_data, nav_order, keywords_sub, click_filter_nav }
 }
 
 export type GoodsList = ReturnType<typeof createGoodsList>
