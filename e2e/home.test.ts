@@ -86,6 +86,31 @@ describe('home screen', () => {
     await expect.poll(() => page.getByRole('button', { name: '选择地区' }).innerText()).toBe('北京')
   })
 
+  it('closes the area chooser on the phone\'s back button and stays on home; the next step leaves', async () => {
+    const { board } = ctx
+    const other = await openPhone()
+    try {
+      const { page } = other
+      await page.goto(`${board.app}/#/information_list`)
+      await expect.poll(async () => (await listCards(page, 'information_list').count()) > 0).toBe(true)
+      await page.getByRole('navigation', { name: '底部导航' }).getByRole('link', { name: '首页' }).click()
+      await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
+      await page.getByRole('button', { name: '选择地区' }).click()
+      const chooser = page.getByRole('dialog', { name: '选择地区' })
+      await expect.poll(() => chooser.isVisible()).toBe(true)
+
+      await page.goBack()
+      await expect.poll(() => chooser.count()).toBe(0)
+      // the step is taken back at once: home stays, with its area
+      await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
+      await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
+      await page.goBack()
+      await expect.poll(() => page.url()).toBe(`${board.app}/#/information_list`)
+    } finally {
+      await other.close()
+    }
+  })
+
   it("comes back from a section's list with the sections where they were", async () => {
     const { page } = ctx.phone
     const lastMore = page.getByRole('link', { name: '更多' }).last()
