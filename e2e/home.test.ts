@@ -86,7 +86,7 @@ describe('home screen', () => {
     await expect.poll(() => page.getByRole('button', { name: '选择地区' }).innerText()).toBe('北京')
   })
 
-  it('closes the area chooser on the phone\'s back button and stays on home; the next step leaves', async () => {
+  it("closes the area chooser on the phone's back button and stays on home; the next step leaves", async () => {
     const { board } = ctx
     const other = await openPhone()
     try {
