@@ -40,6 +40,19 @@ export interface Board {
   stop(): Promise<void>
 }
 
+/**
+ * A copy of the built app whose web package says it is the given version: what a board
+ * serving a new version announces and hands out (its code is this build's). Removed by `remove`.
+ */
+export function builtAppOfVersion(version: string): { dist: string; remove(): void } {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'board-dist-'))
+  fs.cpSync(path.join(root, 'app/dist'), dist, { recursive: true })
+  const packageFile = path.join(dist, 'app-package.json')
+  const webPackage = JSON.parse(fs.readFileSync(packageFile, 'utf8')) as Record<string, unknown>
+  fs.writeFileSync(packageFile, JSON.stringify({ ...webPackage, version }))
+  return { dist, remove: () => fs.rmSync(dist, { recursive: true, force: true }) }
+}
+
 /** The real server (API and built app) on free ports and a temporary data folder. */
 export async function startBoard(env: Record<string, string> = {}): Promise<Board> {
   if (!fs.existsSync(path.join(root, 'app/dist/index.html'))) {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone, startBoard, type Board, type Phone } from './board.ts'
 
-export { chromiumPath, openPhone, startBoard, type Board, type Phone } from './board.ts'
+export { builtAppOfVersion, chromiumPath, openPhone, startBoard, type Board, type Phone } from './board.ts'
 
 /** Types a number and password into the login screen on show and taps its button. */
 export async function submitLogin(page: Page, tel: string, pass = 'demo1234'): Promise<void> {

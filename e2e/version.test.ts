@@ -1,15 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
+import { builtAppOfVersion, openPhone, startBoard, type Board, type Phone } from './fixture.ts'
 
 // The upgrade prompt and the checked download of the web package.
 describe('version update', () => {
   let board: Board | undefined
   let phone: Phone | undefined
+  let newVersion: ReturnType<typeof builtAppOfVersion> | undefined
 
   afterEach(async () => {
     await phone?.close()
     await board?.stop()
+    newVersion?.remove()
   })
+
+  /** A board that serves and announces version 1.2.0. */
+  function announcingNewVersion(env: Record<string, string> = {}) {
+    newVersion = builtAppOfVersion('1.2.0')
+    return { APP_VERSION: '1.2.0', APP_DIST: newVersion.dist, ...env }
+  }
 
   /** Opens the app with a recorder of every waiting text, kept across reloads. */
   async function open(env: Record<string, string>) {
@@ -36,7 +44,7 @@ describe('version update', () => {
   })
 
   it('refuses a download whose digest differs and keeps the prompt', async () => {
-    const page = await open({ APP_VERSION: '1.2.0', APP_PACKAGE_SHA256: '0'.repeat(64) })
+    const page = await open(announcingNewVersion({ APP_PACKAGE_SHA256: '0'.repeat(64) }))
     await expect.poll(() => page.getByText('系统检测到有新版本,立即升级！').isVisible()).toBe(true)
     const download = page.waitForResponse((r) => r.url() === `${board!.app}/app-package.json`)
     await page.getByRole('button', { name: '确定' }).click()
@@ -49,7 +57,7 @@ describe('version update', () => {
   })
 
   it('installs a download with the announced digest by reloading into the served build', async () => {
-    const page = await open({ APP_VERSION: '1.2.0' })
+    const page = await open(announcingNewVersion())
     await expect.poll(() => page.getByText('版本升级').isVisible()).toBe(true)
     await page.evaluate(() => Object.assign(window, { beforeUpdate: true }))
     const reloaded = page.waitForEvent('load')

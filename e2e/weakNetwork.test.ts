@@ -1,6 +1,6 @@
-import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { listCards, signInVerifiedMember, useBoardAndPhone } from './fixture.ts'
+import { builtAppOfVersion, listCards, signInVerifiedMember, useBoardAndPhone } from './fixture.ts'
 
 // A phone on a weak network: board replies that fail or come after the time-out, the retry
 // dialog on the home screen, a list, a detail and the member centre, "继续" once the network is
@@ -148,7 +148,9 @@ describe('weak network', () => {
 })
 
 describe('weak network at start on a small phone with an update waiting', () => {
-  const ctx = useBoardAndPhone({ APP_VERSION: '1.2.0' })
+  const newVersion = builtAppOfVersion('1.2.0')
+  const ctx = useBoardAndPhone({ APP_VERSION: '1.2.0', APP_DIST: newVersion.dist })
+  afterAll(() => newVersion.remove())
 
   beforeAll(async () => {
     await ctx.phone.page.setViewportSize({ width: 320, height: 568 })

@@ -62,6 +62,16 @@ describe('board basics', () => {
 })
 
 describe('the web package the board announces by default', () => {
+  it('refuses to start announcing a version the served web package is not', async () => {
+    const appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'board-dist-'))
+    fs.writeFileSync(path.join(appDist, 'app-package.json'), '{"version":"1.1.0","files":{}}\n')
+    try {
+      await expect(testApp({ APP_DIST: appDist, APP_VERSION: '1.2.0' })).rejects.toThrow(/APP_VERSION is 1\.2\.0.*is 1\.1\.0/)
+    } finally {
+      fs.rmSync(appDist, { recursive: true, force: true })
+    }
+  })
+
   it.each([
     ['a built app', '{"files":{}}\n', createHash('sha256').update('{"files":{}}\n').digest('hex')],
     ['no built app', null, ''],

@@ -14,14 +14,33 @@ import type { Settings } from '../../settings.ts'
 import { checkTel } from '../member/member.service.ts'
 import { categoryTrees, informationList, otherList, resumeList, topLevels, wechatNumbers } from './home.service.ts'
 
+/** The version a web package says it is, or null when it says none. */
+function packageVersion(bytes: Buffer): string | null {
+  try {
+    const { version } = JSON.parse(bytes.toString('utf8')) as { version?: unknown }
+    return typeof version === 'string' ? version : null
+  } catch {
+    return null
+  }
+}
+
 /**
  * The package the board announces: the one the settings name, or else the web package of the
- * built app that this server serves, with the digest of that file.
+ * built app that this server serves, with the digest of that file. That package must be the
+ * version announced: a client told of a version it then cannot get would install the same
+ * build again and be told again, for good.
  */
 function announcedPackage(settings: Settings): { package_path: string; package_sha256: string } {
   if (settings.appPackageUrl) return { package_path: settings.appPackageUrl, package_sha256: settings.appPackageSha256 }
   const file = path.join(settings.appDist, WEB_PACKAGE_FILE)
-  const digest = fs.existsSync(file) ? createHash('sha256').update(fs.readFileSync(file)).digest('hex') : ''
+  const bytes = fs.existsSync(file) ? fs.readFileSync(file) : null
+  const served = bytes && packageVersion(bytes)
+  if (served && served !== settings.appVersion) {
+    throw new Error(
+      `setting APP_VERSION is ${settings.appVersion}, but the web package the app server serves (${file}) is ${served}: announce the version of the build served, or serve the build of ${settings.appVersion}`,
+    )
+  }
+  const digest = bytes ? createHash('sha256').update(bytes).digest('hex') : ''
   return { package_path: `${settings.publicAppUrl}/${WEB_PACKAGE_FILE}`, package_sha256: settings.appPackageSha256 || digest }
 }
 
