@@ -111,6 +111,33 @@ describe('home screen', () => {
     }
   })
 
+  it("closes the area chooser on the phone's back button where home is the app's first page", async () => {
+    const { board } = ctx
+    const other = await openPhone()
+    try {
+      const { page } = other
+      await page.goto(`${board.app}/#/`)
+      await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
+      await page.getByRole('button', { name: '选择地区' }).click()
+      const chooser = page.getByRole('dialog', { name: '选择地区' })
+      await expect.poll(() => chooser.isVisible()).toBe(true)
+      await page.goBack()
+      await expect.poll(() => chooser.count()).toBe(0)
+      await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
+      await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
+      // a choice takes its step away with it
+      await page.getByRole('button', { name: '选择地区' }).click()
+      await chooser.getByRole('button', { name: '北京', exact: true }).click()
+      await expect.poll(() => page.getByRole('button', { name: '选择地区' }).innerText()).toBe('北京')
+      await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
+      // no step of the chooser is left behind home: the next step back leaves the app
+      await page.goBack()
+      await expect.poll(() => page.url()).toBe('about:blank')
+    } finally {
+      await other.close()
+    }
+  })
+
   it("comes back from a section's list with the sections where they were", async () => {
     const { page } = ctx.phone
     const lastMore = page.getByRole('link', { name: '更多' }).last()
