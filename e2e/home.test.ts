@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { listCards, openPhone, submitLogin, useBoardAndPhone } from './fixture.ts'
 
 // The home screen against the real board: its two loads, what it keeps on the device, the
@@ -86,6 +87,19 @@ describe('home screen', () => {
     await expect.poll(() => page.getByRole('button', { name: '选择地区' }).innerText()).toBe('北京')
   })
 
+  /** Opens home's area chooser, steps back, and finds it closed with home still shown; answers the chooser. */
+  async function chooserClosedByBack(page: Page) {
+    await page.getByRole('button', { name: '选择地区' }).click()
+    const chooser = page.getByRole('dialog', { name: '选择地区' })
+    await expect.poll(() => chooser.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => chooser.count()).toBe(0)
+    // the step is taken back at once: home stays, with its area
+    await expect.poll(() => page.url()).toBe(`${ctx.board.app}/#/`)
+    await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
+    return chooser
+  }
+
   it("closes the area chooser on the phone's back button and stays on home; the next step leaves", async () => {
     const { board } = ctx
     const other = await openPhone()
@@ -95,15 +109,7 @@ describe('home screen', () => {
       await expect.poll(async () => (await listCards(page, 'information_list').count()) > 0).toBe(true)
       await page.getByRole('navigation', { name: '底部导航' }).getByRole('link', { name: '首页' }).click()
       await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
-      await page.getByRole('button', { name: '选择地区' }).click()
-      const chooser = page.getByRole('dialog', { name: '选择地区' })
-      await expect.poll(() => chooser.isVisible()).toBe(true)
-
-      await page.goBack()
-      await expect.poll(() => chooser.count()).toBe(0)
-      // the step is taken back at once: home stays, with its area
-      await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
-      await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
+      await chooserClosedByBack(page)
       await page.goBack()
       await expect.poll(() => page.url()).toBe(`${board.app}/#/information_list`)
     } finally {
@@ -118,13 +124,7 @@ describe('home screen', () => {
       const { page } = other
       await page.goto(`${board.app}/#/`)
       await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
-      await page.getByRole('button', { name: '选择地区' }).click()
-      const chooser = page.getByRole('dialog', { name: '选择地区' })
-      await expect.poll(() => chooser.isVisible()).toBe(true)
-      await page.goBack()
-      await expect.poll(() => chooser.count()).toBe(0)
-      await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
-      await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
+      const chooser = await chooserClosedByBack(page)
       // a choice takes its step away with it
       await page.getByRole('button', { name: '选择地区' }).click()
       await chooser.getByRole('button', { name: '北京', exact: true }).click()

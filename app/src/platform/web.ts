@@ -154,11 +154,13 @@ function nameDialog(name: string): void {
  */
 function dialogsInTurn() {
   let previousEnded: Promise<void> = Promise.resolve()
-  return function inTurn<T>(show: () => Promise<T>, closesOnStepBack: boolean): Promise<T> {
+  /** Shows the dialog named `name` in its turn. */
+  return function inTurn<T>(show: () => Promise<T>, { name, closesOnStepBack }: { name: string; closesOnStepBack: boolean }): Promise<T> {
     let end = () => {}
     const ended = new Promise<void>((resolve) => (end = resolve))
     const answered = previousEnded.then(() => {
       const shown = show()
+      nameDialog(name)
       // the kit closes the dialog on the same step; the next one opens after it
       const endSoon = () => setTimeout(end)
       if (closesOnStepBack) window.addEventListener('popstate', endSoon, { once: true })
@@ -183,26 +185,27 @@ export function webPlatform(options: WebPlatformOptions): Platform {
       closeToasts: () => toasts.closeAll(),
       // an alert stays until it is dismissed, also over a step back taken while it shows
       alert: (message, title) =>
-        inTurn(async () => {
-          const shown = showDialog({ title, message, confirmButtonText: '确定', confirmButtonColor: '#0a70ad', closeOnPopstate: false })
-          nameDialog(title || message)
-          await shown
-        }, false),
+        inTurn(
+          async () => {
+            await showDialog({ title, message, confirmButtonText: '确定', confirmButtonColor: '#0a70ad', closeOnPopstate: false })
+          },
+          { name: title || message, closesOnStepBack: false },
+        ),
       confirm: ({ message, title, buttons }) =>
-        inTurn(() => {
-          const shown = showConfirmDialog({
-            title,
-            message,
-            cancelButtonText: buttons[0],
-            confirmButtonText: buttons[1],
-            confirmButtonColor: '#0a70ad',
-          })
-          nameDialog(title || message)
-          return shown.then(
-            () => 1 as const,
-            () => 0 as const,
-          )
-        }, true),
+        inTurn(
+          () =>
+            showConfirmDialog({
+              title,
+              message,
+              cancelButtonText: buttons[0],
+              confirmButtonText: buttons[1],
+              confirmButtonColor: '#0a70ad',
+            }).then(
+              () => 1 as const,
+              () => 0 as const,
+            ),
+          { name: title || message, closesOnStepBack: true },
+        ),
       showWaiting: (message) => waiting.show(message),
       closeWaiting: () => waiting.close(),
     },
