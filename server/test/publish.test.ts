@@ -11,6 +11,7 @@ import {
   published,
   publishJobOffer,
   type Ctx,
+  type Fields,
   type Publisher,
 } from './publishing.ts'
 
@@ -259,6 +260,23 @@ describe('publishing a posting', () => {
     const later = await post(ctx, '/issue/api', offer)
     expect(later.id).not.toBe(first.id)
     expect(await ctx.db.selectFrom('postings').select('id').where('uid', '=', member.uid).execute()).toHaveLength(3)
+  })
+
+  it.each([
+    ['edited', (_member: Publisher, offer: Fields, id: number) => post(ctx, '/issue/api', { ...offer, id, title: '改成招木工' })],
+    [
+      'closed',
+      (member: Publisher, _offer: Fields, id: number) =>
+        post(ctx, '/issue/change_item', { day: 1, ...credentials(member), id, field: 'end', type: 'information', index: 0 }),
+    ],
+  ])('makes a new posting of the same send again once the first was %s', async (_, change) => {
+    const member = await addPublisher(ctx)
+    const offer = await jobOffer(ctx, member, { title: '先发后改' })
+    const first = await published(ctx, offer)
+    expect((await change(member, offer, first)).errcode).toBe('ok')
+    const again = await published(ctx, offer)
+    expect(again).not.toBe(first)
+    expect(await postingRow(ctx, again)).toMatchObject({ title: '先发后改', is_end: 1 })
   })
 
   it('refuses an expired login and a blocked member', async () => {

@@ -43,7 +43,7 @@ export async function addPublisher(ctx: Ctx, fields: Parameters<typeof addMember
   return { ...member, tel }
 }
 
-type Fields = Record<string, string | number | (string | number)[]>
+export type Fields = Record<string, string | number | (string | number)[]>
 
 /** URL form encoding as a phone form sends it: a list as repeated `name[]` entries. */
 export function formBody(fields: Fields): string {

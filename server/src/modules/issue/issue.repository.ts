@@ -104,6 +104,14 @@ export async function submittedPosting(db: Db, uid: number, digest: string, sinc
   return row?.posting_id
 }
 
+/**
+ * Forgets the sends that made the posting: once it is edited or closed, the same form sent again
+ * is a new posting, not a repeat of that one.
+ */
+export async function forgetSubmissionsOf(db: Db, uid: number, postingId: number): Promise<void> {
+  await db.deleteFrom('publish_submissions').where('uid', '=', uid).where('posting_id', '=', postingId).execute()
+}
+
 /** Records a send; the member's sends older than `stale` are forgotten. */
 export async function recordSubmission(
   db: Db,

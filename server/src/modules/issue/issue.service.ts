@@ -9,6 +9,7 @@ import { CODE_REFUSALS, useSmsCode } from '../../lib/sms.ts'
 import type { Settings } from '../../settings.ts'
 import {
   categoryIdsOf,
+  forgetSubmissionsOf,
   lockMember,
   ownedPosting,
   picturePathsOf,
@@ -165,6 +166,7 @@ export async function publish(
         ...related,
         provinceIds,
       })
+      await forgetSubmissionsOf(trx, member.uid, existing.id)
       return { ok: true, value: existing.id } as const
     }
     const id = await insertPosting(trx, {

@@ -7,7 +7,15 @@ import type { Settings } from '../../settings.ts'
 import { spendPoints } from '../integral/ledger.service.ts'
 import { formatTime, infoContent } from '../lists/info.service.ts'
 import { TEAM_NAMES } from '../lists/listItems.service.ts'
-import { issuedPage, latestPlacements, lockMember, ownedPosting, topLevelByCode, type Placement } from './issue.repository.ts'
+import {
+  forgetSubmissionsOf,
+  issuedPage,
+  latestPlacements,
+  lockMember,
+  ownedPosting,
+  topLevelByCode,
+  type Placement,
+} from './issue.repository.ts'
 import { MISSING_POSTING, type Outcome } from './issue.service.ts'
 
 // The member's own postings: the issued list, one posting in full, and the changes its owner
@@ -161,7 +169,10 @@ export async function changeItem(
     if (posting.is_check === 0) return { ok: false, message: '审核未通过的信息不能修改状态!' }
     // a change sent again (its answer was lost) finds the state it left gone, and keeps the new one
     const seen = params.is_end === undefined ? posting.is_end : Number(params.is_end)
-    if (seen === posting.is_end) await updatePosting(db, posting.id, { posting: { is_end: posting.is_end === 2 ? 1 : 2 } })
+    if (seen === posting.is_end) {
+      await updatePosting(db, posting.id, { posting: { is_end: posting.is_end === 2 ? 1 : 2 } })
+      await forgetSubmissionsOf(db, member.uid, posting.id)
+    }
   } else if (posting.kind === 'information') {
     const placed = await placeOnTop(db, posting, params, now)
     if (placed instanceof CannotPay) return { ok: false, word: 'integral_luck' }
