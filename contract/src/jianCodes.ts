@@ -50,8 +50,8 @@ export type JianKind = (typeof JIAN_KINDS)[number]
 export const JIAN_TABS = ['bid', 'constructor', 'qualification'] as const
 export type JianTab = (typeof JIAN_TABS)[number]
 
-/** The longest search the lookup reads; longer words match no name anyway. */
-export const JIAN_KEYWORDS_MAX = 30
+/** The longest search the lookup reads, its search box the same: room for a name and a qualification. */
+export const JIAN_KEYWORDS_MAX = 50
 
 /** The largest bound of a bid amount range, in 万: nine digits. */
 export const JIAN_AMOUNT_MAX = 999_999_999

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import type { JianCompanyInfoReply, JianIndexReply, JianListsReply } from '@lc/contract/jian'
+import { JIAN_KEYWORDS_MAX, type JianCompanyInfoReply, type JianIndexReply, type JianListsReply } from '@lc/contract/jian'
 import { emptyCatalogue, writeCatalogue, type Catalogue } from '../src/db/seed/lookupCatalogue.ts'
 import { lookupSeeder, DEMO_LOOKUP_ENTERPRISES, DEMO_LOOKUP_FIXED } from '../src/db/seed/lookup.ts'
 import { seedDatabase } from '../src/db/seed/index.ts'
@@ -213,6 +213,12 @@ describe('lookup lists', () => {
       1,
       ['公路工程施工总承包一级'],
     ],
+    [
+      'words past 30 characters, an enterprise and a qualification named in full',
+      { req_type: 'qualification', keywords: '四川省建工路桥有限公司 公路工程施工总承包一级 四川省建工 路桥有限公司' },
+      1,
+      ['公路工程施工总承包一级'],
+    ],
     ['projects of 四川', { req_type: 'project', area_id: 23 }, 1, ['成都市天府大道改造工程']],
     ['projects by their developer', { req_type: 'project', keywords: '深圳市住房' }, 1, ['北京市朝阳区安置小区']],
     [
@@ -281,7 +287,7 @@ describe('lookup lists', () => {
     ['an unknown kind', { req_type: 'company2' }],
     ['a province the lookup does not have', { area_id: 32 }],
     ['page 0', { page: 0 }],
-    ['words longer than any name', { keywords: '建'.repeat(31) }],
+    ['words longer than the search box takes', { keywords: '建'.repeat(JIAN_KEYWORDS_MAX + 1) }],
     ['words of marks alone', { keywords: '——' }],
   ])('answers %s with an empty list', async (_what, query) => {
     expect(await lists(ctx, query)).toEqual({ total: 0, list: [] })

@@ -26,6 +26,6 @@ export async function copyWechatNumber(wechatId: string): Promise<void> {
   if (await clipboard.copy(wechatId)) {
     await dialogs.alert(`微信号:${wechatId} 已复制到粘贴板,去微信-添加朋友-搜索框粘贴!`)
   } else {
-    await dialogs.alert('抱歉,暂时不支持复制功能!')
+    await dialogs.alert('抱歉,暂时不支持复制工功能!')
   }
 }

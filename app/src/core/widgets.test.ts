@@ -55,7 +55,7 @@ describe('WeChat id of the notice line', () => {
     fake.clipboardWorks = false
     await line.find('a:nth-of-type(2)').trigger('click')
     await flushPromises()
-    expect(fake.dismissAlert().message).toBe('抱歉,暂时不支持复制功能!')
+    expect(fake.dismissAlert().message).toBe('抱歉,暂时不支持复制工功能!')
     await line.find('a').trigger('click')
     expect(fake.dialled).toHaveLength(1)
   })

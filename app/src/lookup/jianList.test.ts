@@ -184,6 +184,20 @@ describe('the lookup list', () => {
     expect(fields()[1]).toEqual(['page', '1'])
   })
 
+  it('opens a row while the province chooser is open, and shows the chooser still open on the way back', async () => {
+    await open('/jian_list/company')
+    await answer({ total: 31, list: companies(1, 15) })
+    await tapButton('全国')
+    await app.findAll('.jian-row__name')[2]!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/jian_company_info/e-3')
+    await answer({ ent: null, bid: null, constructor: null, qualification: null })
+    router.back()
+    await flushPromises()
+    await settle()
+    expect(app.find('[aria-label="选择省份"]').exists()).toBe(true)
+  })
+
   it.each([
     ['its first page', 0, ['page', '1']],
     ['a later page', 15, ['page', '2']],

@@ -327,7 +327,7 @@ describe('the goods detail', () => {
     expect(fake.dismissAlert().message).toBe('微信号:lcgj-kefu02 已复制到粘贴板,去微信-添加朋友-搜索框粘贴!')
     fake.clipboardWorks = false
     await tap('.shop-customer__button', '复制')
-    expect(fake.dismissAlert().message).toBe('抱歉,暂时不支持复制功能!')
+    expect(fake.dismissAlert().message).toBe('抱歉,暂时不支持复制工功能!')
   })
 
   it('dials the service number from the block and from the footer bar', async () => {
