@@ -131,7 +131,7 @@ describe('SMS code guesses', () => {
 })
 
 describe('password attempts per address', () => {
-  it('limits logins from one address, spread over the minute, and not the registrations and resets behind it', async () => {
+  it('limits logins from one address, spread over the minute, one try over it answered a moment later, and not the registrations and resets behind it', async () => {
     const ctx = await testApp({ PASSWORD_ATTEMPTS_PER_ADDRESS_PER_MINUTE: '40' })
     try {
       const status = async (url: string, fields: Record<string, string>, address: string) =>
@@ -139,8 +139,10 @@ describe('password attempts per address', () => {
       // a twentieth of the minute's forty at once
       expect(await status('/member/login', { tel: '13300000301', pass: 'wrong-pass' }, '10.10.0.1')).toBe(200)
       expect(await status('/member/login', { tel: '13300000302', pass: 'wrong-pass' }, '10.10.0.1')).toBe(200)
-      expect(await status('/member/login', { tel: '13300000301', pass: 'wrong-pass' }, '10.10.0.1')).toBe(429)
       expect(await status('/member/login', { tel: '13300000301', pass: 'wrong-pass' }, '10.10.0.2')).toBe(200)
+      // of two more at once, one waits for the next window and is answered, the other is refused
+      const more = await Promise.all([1, 2].map(() => status('/member/login', { tel: '13300000301', pass: 'wrong-pass' }, '10.10.0.1')))
+      expect(more.sort()).toEqual([200, 429])
       // a member correcting a mistyped code taps again at once, whoever shares the address
       for (let i = 0; i < 3; i += 1) {
         expect(

@@ -1,4 +1,5 @@
 import rateLimit, { type CreateRateLimitOptions } from '@fastify/rate-limit'
+import { setTimeout } from 'node:timers/promises'
 import type { FastifyRequest } from 'fastify'
 import type { BoardApp } from '../deps.ts'
 import type { Settings } from '../settings.ts'
@@ -41,7 +42,10 @@ export class TooManyRequests extends Error {
   }
 }
 
-type Limiter = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean }>
+type Limiter = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttl?: number }>
+
+/** How long after its window's end a waiting try asks again, so that it asks in the next one. */
+const WINDOW_MARGIN_MS = 5
 
 /** A hook that counts a request with the limiter and refuses it with 429 once over the limit. */
 export function enforce(limiter: Limiter): (request: FastifyRequest) => Promise<void> {
@@ -60,11 +64,27 @@ export function perAddress(app: BoardApp, scope: string, perMinute: number): (re
  * A limit per client address of `perMinute`, counted in twenty windows of three seconds that
  * each allow a twentieth of it (at least one): a flood from a few addresses arrives spread over
  * the minute rather than in one heap at its start, where it would fill every hasher at once.
+ * One try over the window per address waits for the next window instead of being refused: a
+ * member's quick second try, or a neighbour's behind the same carrier address, is answered a
+ * moment later rather than refused as a failure of the network.
  */
 export function perAddressSpread(app: BoardApp, scope: string, perMinute: number): (request: FastifyRequest) => Promise<void> {
   const max = Math.max(1, Math.ceil(perMinute / 20))
   const timeWindow = Math.round((60_000 * max) / Math.max(1, perMinute))
-  return enforce(app.createRateLimit(keeping({ max, timeWindow, keyGenerator: (request) => `${scope}:${request.ip}` })))
+  const limiter: Limiter = app.createRateLimit(keeping({ max, timeWindow, keyGenerator: (request) => `${scope}:${request.ip}` }))
+  const waiting = new Set<string>()
+  return async (request) => {
+    const outcome = await limiter(request)
+    if (outcome.isAllowed || !outcome.isExceeded) return
+    if (waiting.has(request.ip)) throw new TooManyRequests()
+    waiting.add(request.ip)
+    try {
+      await setTimeout((outcome.ttl ?? 0) + WINDOW_MARGIN_MS)
+      await enforce(limiter)(request)
+    } finally {
+      waiting.delete(request.ip)
+    }
+  }
 }
 
 /** Registers the plugin and the two app-wide limits: the ceiling per address and the general one. */
