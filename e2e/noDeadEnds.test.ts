@@ -51,9 +51,7 @@ describe('no dead ends', () => {
 
   it('signs out from the member centre, ending the sign-in on the board, and signs in again', async () => {
     const { page } = ctx.phone
-    // signed in already: the login screen hands over to the member centre
-    await page.goto(url('/member_login'))
-    await expect.poll(() => page.url()).toBe(url('/member_personal'))
+    await page.goto(url('/member_personal'))
     await expect.poll(() => page.getByText('姓名：李小明').isVisible()).toBe(true)
     const record = await page.evaluate(() => JSON.parse(localStorage.getItem('member_token')!) as { uid: number; token: string })
 

@@ -1,24 +1,9 @@
-import { forget_member, token_member, type MemberRecord } from '../core/commonjs.ts'
+import { forget_member, type MemberRecord } from '../core/commonjs.ts'
 import type { LoadingRecord } from '../core/components/CoreLoading.vue'
 import { replace } from '../core/shell/navigation.ts'
 import { siteApp } from '../core/siteApp.ts'
 
-// Whether the device is signed in as the board sees it, and signing out.
-
-/**
- * Calls back when a member record is stored and the board still accepts it; a missing,
- * expired or revoked record calls nothing.
- */
-export function whenSignedIn(loading: LoadingRecord, signedIn: (record: MemberRecord) => void): void {
-  const record = token_member(null, false)
-  if (!record) return
-  const shown = loading.msg
-  Object.assign(loading, { show: true, msg: '加载中...' })
-  siteApp.http_request('POST', '/member/personal', record, (reply) => {
-    Object.assign(loading, { show: false, msg: shown })
-    if (reply.errcode === 'ok') signedIn(record)
-  })
-}
+// Signing out.
 
 /**
  * Signs the member out: the board ends this sign-in, the device forgets the record, and the

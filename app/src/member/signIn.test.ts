@@ -121,35 +121,20 @@ describe('login', () => {
 })
 
 describe('login while signed in', () => {
-  it('goes to the member centre when the board still accepts the stored record', async () => {
+  it('opens and works as for a visitor, and its success replaces the stored record', async () => {
     ;({ fake, router } = await fakeRuntime())
-    token_member(record)
-    await router.push('/information_info/5')
+    token_member({ uid: 1, token: 'b'.repeat(64) })
     await router.push('/member_login')
     wrapper = await mountRouter(router)
-    // the posting's own fetch went out as its route was entered; the check is the login screen's
-    await vi.waitFor(() => expect(fake.requests.waiting.some((request) => request.args.url.endsWith('/member/personal'))).toBe(true))
-    const sent = fake.replyTo('/member/personal', { errcode: 'ok', errmsg: '', member: {} })
-    expect(sent.url).toMatch(/\/member\/personal$/)
-    await vi.waitFor(() => expect(here()).toBe('/member_personal'))
-    // the centre took the place of login in history
-    router.back()
-    await vi.waitFor(() => expect(here()).toBe('/information_info/5'))
-  })
-
-  it('stays for a record the board no longer accepts', async () => {
-    ;({ fake, router } = await fakeRuntime())
-    token_member(record)
-    await router.push('/member_login')
-    wrapper = await mountRouter(router)
-    fake.reply({ errcode: 'login_over_time', errmsg: '登录超时!' })
-    await flushPromises()
-    expect(here()).toBe('/member_login')
-    expect(wrapper.text()).not.toContain('加载中...')
+    expect(fake.requests.seen).toEqual([])
     await type(wrapper, '请输入手机号', '13800000001')
     await type(wrapper, '请输入密码', 'secret1')
     await tap(wrapper, '登 录')
-    expect(wrapper.text()).toContain('登录中...')
+    fake.reply({ errcode: 'ok', errmsg: '', result: record })
+    await flushPromises()
+    expect(storedMember()).toEqual(record)
+    // back where login was entered from
+    expect(here()).toBe('/')
   })
 })
 
