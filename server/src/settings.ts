@@ -23,6 +23,8 @@ export interface Settings {
   tokenTtlDays: number
   timeZone: string
   demoPassword: string
+  /** whether a fresh database gets the demo members, postings, shop and lookup; off in production unless asked */
+  demoData: boolean
   pageSize: number
   rateLimitPerMinute: number
   trustProxy: boolean
@@ -162,8 +164,9 @@ export function loadSettings(env: Env = process.env): Settings {
   const publicApiUrl = withoutTrailingSlash(text(env, 'PUBLIC_API_URL', `http://127.0.0.1:${apiPort}`))
   const defaultOrigins = [publicAppUrl, `http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]
   const hashConcurrency = integer(env, 'PASSWORD_HASH_CONCURRENCY', defaultHashConcurrency())
+  const production = env.NODE_ENV === 'production'
   return {
-    production: env.NODE_ENV === 'production',
+    production,
     host: text(env, 'HOST', '127.0.0.1'),
     apiPort,
     appPort,
@@ -185,6 +188,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30),
     timeZone: text(env, 'TIME_ZONE', 'Asia/Shanghai'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
+    demoData: text(env, 'DEMO_DATA', production ? 'false' : 'true') === 'true',
     pageSize: integer(env, 'PAGE_SIZE', 15),
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 600),
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',

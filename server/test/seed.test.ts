@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedDatabase } from '../src/db/seed/index.ts'
+import { loadSettings } from '../src/settings.ts'
 import { testDatabase, type TestContext } from './helpers.ts'
 
 describe('seed', () => {
@@ -34,6 +35,25 @@ describe('seed', () => {
     expect(hefei).toEqual({ id: 3401, pid: 3, name: '合肥' })
     const beijing = await ctx.db.selectFrom('regions').selectAll().where('id', '=', 2).executeTakeFirstOrThrow()
     expect(beijing.pid).toBe(1)
+  })
+})
+
+describe('seed on a production board', () => {
+  it.each([
+    ['leaves the demo data out', {}, false],
+    ['seeds it when asked', { DEMO_DATA: 'true' }, true],
+  ])('%s', async (_, env, demo) => {
+    const ctx = await testDatabase(env)
+    try {
+      const { demoData } = loadSettings({ NODE_ENV: 'production', ...env })
+      const seeded = await seedDatabase(ctx.db, { settings: { ...ctx.settings, production: true, demoData }, now: ctx.clock.now() })
+      expect(seeded).toEqual(expect.arrayContaining(['regions', 'categories', 'service']))
+      expect(seeded.includes('members')).toBe(demo)
+      const members = await ctx.db.selectFrom('members').select('tel').execute()
+      expect(members.length > 0).toBe(demo)
+    } finally {
+      await ctx.close()
+    }
   })
 })
 

@@ -12,7 +12,7 @@ import { shopSeeder } from './shop.ts'
 import { lookupSeeder } from './lookup.ts'
 
 export interface SeedContext {
-  settings: Pick<Settings, 'demoPassword' | 'idNumberKey' | 'production' | 'dataDir'>
+  settings: Pick<Settings, 'demoPassword' | 'demoData' | 'idNumberKey' | 'production' | 'dataDir'>
   /** the moment the seed runs; seeded times are placed before it */
   now: number
 }
@@ -20,6 +20,8 @@ export interface SeedContext {
 export interface Seeder {
   /** recorded in seed_runs, so a seeder runs once per database */
   name: string
+  /** demo data (members with the demo password among them), left out unless the demoData setting asks for it */
+  demo?: boolean
   run(db: Db, context: SeedContext): Promise<void>
 }
 
@@ -41,6 +43,7 @@ export const seeders: Seeder[] = [
 export async function seedDatabase(db: Db, context: SeedContext, list: Seeder[] = seeders): Promise<string[]> {
   const ran: string[] = []
   for (const seeder of list) {
+    if (seeder.demo && !context.settings.demoData) continue
     const done = await db.selectFrom('seed_runs').select('name').where('name', '=', seeder.name).executeTakeFirst()
     if (done) continue
     await db.transaction().execute(async (trx) => {

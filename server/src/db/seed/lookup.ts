@@ -37,6 +37,7 @@ export const DEMO_LOOKUP_FIXED: FixedEnterprise[] = [
 
 export const lookupSeeder: Seeder = {
   name: 'lookup',
+  demo: true,
   async run(db, { now }) {
     const random = seededRandom(1515)
     const state = newCatalogueState(now)

@@ -17,6 +17,7 @@ const NO_PASSWORD = 'none'
 
 export const membersSeeder: Seeder = {
   name: 'members',
+  demo: true,
   async run(db, { settings, now }) {
     const random = seededRandom(20260101)
     const since = now - 120 * 86_400_000

@@ -61,6 +61,7 @@ async function owners(db: Db): Promise<{ demo: Owner; posters: Owner[] }> {
 
 export const postingsSeeder: Seeder = {
   name: 'postings',
+  demo: true,
   async run(db, { now }) {
     const random = seededRandom(4242)
     const rows = categoryRows()

@@ -179,6 +179,7 @@ async function insertEvaluations(db: Db, random: Random, ids: number[]): Promise
 
 export const shopSeeder: Seeder = {
   name: 'shop',
+  demo: true,
   async run(db, { now }) {
     const random = seededRandom(7316)
     const brands = await db

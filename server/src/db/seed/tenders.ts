@@ -168,6 +168,7 @@ const NOTICE_COUNT = 36
 
 export const tendersSeeder: Seeder = {
   name: 'tenders',
+  demo: true,
   async run(db, { now }) {
     const random = seededRandom(20261220)
     const categories = await db.selectFrom('categories').select(['id', 'name']).where('tree', '=', 'callbid').execute()

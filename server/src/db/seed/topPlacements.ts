@@ -15,6 +15,7 @@ const PLACEMENTS = [
 
 export const topPlacementsSeeder: Seeder = {
   name: 'top_placements',
+  demo: true,
   async run(db, { now }) {
     const offers = await db
       .selectFrom('postings')

@@ -19,6 +19,7 @@ export function demoIdNumber(region: string, age: number, serial: string, now: n
 
 export const verifiedWorkersSeeder: Seeder = {
   name: 'verified_workers',
+  demo: true,
   async run(db, { settings, now }) {
     const key = idNumberKey(settings)
     const demoTels = [DEMO_MEMBERS.verified.tel, DEMO_MEMBERS.plain.tel]
