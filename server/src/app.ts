@@ -5,7 +5,7 @@ import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppDeps, BoardApp } from './deps.ts'
 import { boardErrorHandler } from './lib/errors.ts'
-import { loggerOptions } from './lib/logging.ts'
+import { loggerOptions, notFound } from './lib/logging.ts'
 import { parseParams, refuseUnusableParams } from './lib/params.ts'
 import { registerRateLimits } from './lib/rateLimits.ts'
 import { setReplyHeaders } from './lib/replyHeaders.ts'
@@ -53,6 +53,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
 
   app.addHook('preHandler', refuseUnusableParams)
   app.setErrorHandler(boardErrorHandler)
+  app.setNotFoundHandler(notFound)
 
   registerIndexRoutes(app, deps)
   registerMemberRoutes(app, deps)

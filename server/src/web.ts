@@ -5,7 +5,7 @@ import compress from '@fastify/compress'
 import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from './settings.ts'
-import { loggerOptions } from './lib/logging.ts'
+import { loggerOptions, notFound } from './lib/logging.ts'
 
 const SERVER_PATH_MARK = '__SERVER_PATH__'
 
@@ -25,7 +25,8 @@ export async function buildWebApp(settings: Settings, options: { logger?: Fastif
   const indexHtml = fs.readFileSync(indexFile, 'utf8').replaceAll(SERVER_PATH_MARK, escapeAttribute(settings.publicApiUrl))
   const api = new URL(settings.publicApiUrl).origin
 
-  const web = Fastify({ logger: options.logger ?? loggerOptions(settings.logLevel) })
+  const web = Fastify({ logger: options.logger ?? loggerOptions(settings.logLevel), requestTimeout: 30_000 })
+  web.setNotFoundHandler(notFound)
   await web.register(helmet, {
     hsts: false,
     contentSecurityPolicy: {
