@@ -43,7 +43,9 @@ export default defineConfig({
         // once from the cache, and fetched anew beside for the next start. Board replies come
         // from another origin and are never kept.
         navigateFallback: null,
-        globPatterns: ['assets/index-*.{js,css}', '*.{svg,png}'],
+        // and the package check's code (the hash and the helper it shares), so that the
+        // upgrade flow of an old client still works once the board serves a newer build
+        globPatterns: ['assets/index-*.{js,css}', 'assets/{sha256Hex,defineProperty}-*.js', '*.{svg,png}'],
         // keeps the start page in "pages" as the worker installs
         importScripts: ['sw-first-page.js'],
         runtimeCaching: [

@@ -103,6 +103,8 @@ describe('offline', () => {
     })
     expect(kept.length).toBeGreaterThan(0)
     expect(kept.filter((url) => url.startsWith(board.api))).toEqual([])
+    // the package check's code, which an old client needs once the board serves a newer build
+    expect(kept.some((url) => /\/assets\/sha256Hex-[\w-]+\.js$/.test(url))).toBe(true)
   })
 
   it('gives launchers an icon they can cut to any shape: a maskable icon with no transparent edge', async () => {

@@ -6,7 +6,6 @@
 export async function packageMatches(file: Blob, announced: string): Promise<boolean> {
   const expected = announced.trim().toLowerCase()
   if (!/^[0-9a-f]{64}$/.test(expected)) return false
-  const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')])
-  const bytes = new Uint8Array(await file.arrayBuffer())
-  return bytesToHex(sha256(bytes)) === expected
+  const { sha256Hex } = await import('./sha256Hex.ts')
+  return sha256Hex(new Uint8Array(await file.arrayBuffer())) === expected
 }

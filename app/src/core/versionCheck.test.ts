@@ -93,6 +93,20 @@ describe('update_version', () => {
     expect(appState.showVersionTips).toBe(true)
   })
 
+  it('says so when the download breaks off, and can be tried again', async () => {
+    await announce('1.2.0')
+    const done = update_version('http://x.test/app-package.json')
+    fake.downloads.next().reject(new Error('the connection was reset'))
+    await settle()
+    expect(fake.waiting).toBeNull()
+    expect(fake.dismissAlert().message).toBe('版本更新失败:')
+    await done
+    fake.toasts.length = 0
+    const again = await download({ status: 200, body: PACKAGE })
+    await again.done
+    expect(fake.installed).toHaveLength(1)
+  })
+
   it('accepts the digest in capitals', async () => {
     await announce('1.2.0', DIGEST.toUpperCase())
     const { done } = await download({ status: 200, body: PACKAGE })

@@ -42,11 +42,18 @@ export async function update_version(address: string = appState.upPath): Promise
   const { dialogs, packages } = platform()
   dialogs.toast('正在准备环境，请稍后！')
   dialogs.showWaiting(WAITING_TEXT)
-  const { status, file } = await packages.download(address, (percent) => dialogs.showWaiting(`${WAITING_TEXT} ${percent}%`))
-  if (status === 200 && file && (await packageMatches(file, announcedDigest))) {
+  const file = await checkedPackage(address).catch(() => null)
+  if (file) {
     packages.install(file)
     return
   }
   dialogs.closeWaiting()
   await dialogs.alert('版本更新失败:')
+}
+
+/** The package downloaded from the address, if it came whole and has the announced digest. */
+async function checkedPackage(address: string): Promise<Blob | null> {
+  const { dialogs, packages } = platform()
+  const { status, file } = await packages.download(address, (percent) => dialogs.showWaiting(`${WAITING_TEXT} ${percent}%`))
+  return status === 200 && file && (await packageMatches(file, announcedDigest)) ? file : null
 }
