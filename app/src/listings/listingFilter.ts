@@ -102,7 +102,7 @@ export function createListingFilter(kind: PostingKind, rules: FilterRules, reloa
   })
 
   function readClassifyTree(): void {
-    const stored = classify_storage<CategoryTree>(rules.tree)
+    const stored = classify_storage(rules.tree)
     treeFound = stored !== null
     state.classify_tree = prepareClassifyTree(rules, stored)
   }

@@ -334,4 +334,17 @@ describe('the stored category tree', () => {
     expect(app.text()).not.toContain('电工')
     expect(local_storage_data('occupation_k')).toBeTruthy()
   })
+
+  it.each([
+    ['an entry that is null', '{"5":null}'],
+    ['an entry without its name', '{"id":null}'],
+    ['a list', '[1,2]'],
+    ['children that are no record', '{"5":{"id":"5","name":"木工","children":[null]}}'],
+  ])('of another shape, %s, is read as none: the screen shows as before the home data came', async (_, stored) => {
+    fake.persistentStore.setItem('fleacate_k', stored)
+    await open('/fleamarket_list')
+    expect(barLabels()).toEqual(['全国', '选择分类', '选择目的'])
+    await tap('选择分类')
+    expect(app.text()).toContain('全部')
+  })
 })

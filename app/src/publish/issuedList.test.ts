@@ -77,10 +77,10 @@ describe('the issued list screen', () => {
     unbind_listen_scroll()
   })
 
-  async function openList(rows: IssuedRow[], path = '/issued_list/information') {
+  async function openList(rows: IssuedRow[], path = '/issued_list/information', levels: unknown = LEVELS) {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
-      ;({ fake, router, wrapper } = await openInApp(path, { topinfo_integral: LEVELS }))
+      ;({ fake, router, wrapper } = await openInApp(path, { topinfo_integral: levels }))
       expect(fake.requests.seen).toEqual([])
       vi.advanceTimersByTime(500)
     } finally {
@@ -111,6 +111,18 @@ describe('the issued list screen', () => {
     await dayField().setValue(text)
     await flushPromises()
   }
+
+  it.each([
+    ['a text', 'x'],
+    ['a number', 123],
+    ['a list', [LEVELS.city]],
+    ['levels without points', { city: { name: '本市置顶' } }],
+  ])('shows its rows when the stored levels are %s, and its dialog without levels', async (_, levels) => {
+    await openList([row()], '/issued_list/information', levels)
+    expect(wrapper.text()).toContain('招钢筋工')
+    await tap(wrapper, '置顶')
+    expect(wrapper.text()).not.toContain('本市置顶')
+  })
 
   it("loads page 1 of the kind 500 ms after it is entered, with the member's credentials", async () => {
     const page = await openList([row()])

@@ -62,7 +62,7 @@ export function newPublishForm(kind: PublishKindRow, id: number): PublishForm {
     type: kind.type,
     loading: { show: false, msg: '加载中...' },
     area: { checked_province_id: 1, checked_city_id: 0, ...(kind.city_none ? { city_none: true } : {}) },
-    classify: { type: kind.type, classify_tree: classify_storage<CategoryTree>(kind.tree), max_count: kind.max_count, checked_ids: [] },
+    classify: { type: kind.type, classify_tree: classify_storage(kind.tree), max_count: kind.max_count, checked_ids: [] },
     result: {},
     header_text: id > 0 ? kind.header_edit : kind.header_new,
     ...(kind.max_image_count > 0 ? { max_image_count: kind.max_image_count } : {}),
