@@ -353,6 +353,7 @@ describe('lookup enterprise', () => {
     ['a year without its mark, as that year', { year: 2016, before: '' }, 2],
     ['a year and an amount together', { year: 2026, before: 'n', amount: '10000-' }, 2],
     ['a year with no bids', { year: 2010, before: 'n' }, 0],
+    ['the last year there is, and the ones before it', { year: 9999, before: 'y' }, 25],
   ])('filters the bids by %s', async (_what, filter, total) => {
     const reply = await companyInfo(ctx, filter)
     expect(reply.bid!.total).toBe(total)

@@ -142,6 +142,9 @@ describe('the lookup list', () => {
     expect(app.find('.jian-list-top__area').exists()).toBe(false)
     // the old rows stay, drawn as what they are, until the reload
     expect(rowNames()).toHaveLength(4)
+    // the old kind's rows page no further while they wait
+    atTheBottom()
+    await settle()
     expect(fake.requests.seen).toHaveLength(2)
     await new Promise((resolve) => setTimeout(resolve, KIND_CHANGE_DELAY_MS + 20))
     expect(fields()).toEqual([

@@ -196,6 +196,8 @@ export function createJianList(kind: JianKind) {
     /** The kind changed while the screen shows: new labels now, the new list a moment later. */
     changeKind(next: JianKind): void {
       query += 1
+      // the old kind's rows wait under the new labels: they page no further
+      detach()
       setLabels(next)
       state.request_data.req_type = next
       state.request_data.keywords = ''

@@ -120,7 +120,8 @@ export function bidFilter({ amount, year, before }: Pick<JianCompanyInfoQuery, '
   if (lower) filter.minYuan = Number(lower) * 10_000
   if (upper) filter.maxYuan = Number(upper) * 10_000
   if (year) {
-    filter.until = `${Number(year) + 1}-01-01`
+    // award dates carry four-digit years: every one is before the end of 9999
+    if (year !== '9999') filter.until = `${Number(year) + 1}-01-01`
     if (before !== 'y') filter.from = `${year}-01-01`
   }
   return filter
