@@ -116,6 +116,7 @@ describe('real-name verification', () => {
   it.each([
     ['a name of 6 characters', { username: '欧阳建国同志' }, '姓名必填，且在5字内!'],
     ['a name of spaces', { username: '   ' }, '姓名必填，且在5字内!'],
+    ['a name of control characters', { username: '\u001b\u0007\u009b' }, '姓名必填，且在5字内!'],
     ['age 17', { age: '17' }, '年龄在18-70岁之间!'],
     ['age 71', { age: '71' }, '年龄在18-70岁之间!'],
     ['an age that is no whole number', { age: '30.5' }, '年龄在18-70岁之间!'],
@@ -189,7 +190,9 @@ describe('real-name verification', () => {
     })
     expect(JSON.stringify(refused)).not.toContain(ID_NUMBER)
 
-    expect(await submit(ctx, await submission(ctx, member))).toMatchObject({ errcode: 'ok' })
+    // the form sent again with the masked number it was filled with keeps the number refused
+    expect(await submit(ctx, await submission(ctx, member, { id_card: '1101**********000x' }))).toMatchObject({ errcode: 'ok' })
+    expect((await run('pending-verifications')).output).toContain('1101**********000X  born 1996-05-20')
     expect(await run('approve-verification', tel)).toEqual({ code: 0, output: `approved the real-name verification of ${tel} (王建国)` })
     expect(await info(ctx, member)).toMatchObject({ errcode: 'is_check' })
     const personal = await postForm(ctx.app, '/member/personal', { uid: member.uid, token: member.token })

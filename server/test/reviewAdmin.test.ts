@@ -34,6 +34,17 @@ describe('reviewing postings from the command line', () => {
     expect((await run('pending-postings')).output).toBe('no postings are waiting for review')
   })
 
+  it('prints the control characters a poster typed as escapes, so they cannot clear or hide the listing', async () => {
+    const member = await addPublisher(ctx)
+    const id = await publishJobOffer(ctx, member, { title: '招工\u001b[2J', detail: '这是一条等待审核的招工信息\u001b[8m，工期两个月。' })
+    const pending = (await run('pending-postings')).output
+    expect(pending).toContain(`#${id} 招工信息`)
+    expect(pending).toContain('标题: 招工\\u001b[2J')
+    expect(pending).toContain('信息\\u001b[8m，工期两个月。')
+    expect(pending).not.toContain('\u001b')
+    await run('approve-posting', String(id))
+  })
+
   it('refuses a posting with a reason its owner reads, and takes it off the lists', async () => {
     const member = await addPublisher(ctx)
     const id = await publishJobOffer(ctx, member, { title: '将被拒绝的招工', detail: '这是一条将被拒绝的招工信息，工期两个月。' })

@@ -5,6 +5,7 @@ import { blockCommand, unblockCommand } from './blocking.ts'
 import { approveVerificationCommand, pendingVerificationsCommand, refuseVerificationCommand, showVerificationCommand } from './realNames.ts'
 import { sweepCommand } from './sweep.ts'
 import { closeComplaintCommand, complaintsCommand } from './complaints.ts'
+import { printable } from '../lib/text.ts'
 import { AdminError, type AdminCommand, type AdminContext } from './types.ts'
 
 export const adminCommands: AdminCommand[] = [
@@ -43,10 +44,10 @@ export async function runAdminCommand(argv: string[], context: AdminContext): Pr
   const command = adminCommands.find((entry) => entry.name === name)
   if (!command) return { code: 1, output: `unknown command "${name}"\n\n${usageText()}` }
   try {
-    return { code: 0, output: await command.run(args, context) }
+    return { code: 0, output: printable(await command.run(args, context)) }
   } catch (error) {
     if (error instanceof AdminError) {
-      return { code: 1, output: `${name}: ${error.message}\nusage: npm run admin -- ${name} ${command.usage}` }
+      return { code: 1, output: printable(`${name}: ${error.message}\nusage: npm run admin -- ${name} ${command.usage}`) }
     }
     throw error
   }

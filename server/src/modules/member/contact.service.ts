@@ -5,7 +5,7 @@ import type { Member, Posting } from '../../db/schema.ts'
 import { isRowId } from '../../db/ids.ts'
 import { findShownPosting } from '../../db/postings.ts'
 import { latestRealNameState, REAL_NAME_APPROVED } from '../../db/realNames.ts'
-import { withoutBidiControls } from '../../lib/text.ts'
+import { linesOfText } from '../../lib/text.ts'
 import { spendPoints } from '../integral/ledger.service.ts'
 
 // The rules of revealing a poster's number and of complaints.
@@ -98,7 +98,7 @@ export async function fileComplaint(
   now: number,
 ): Promise<ComplaintOutcome> {
   // spaces around a reason say nothing; the app sends it without them
-  const content = withoutBidiControls(request.content).trim()
+  const content = linesOfText(request.content).trim()
   if (!complaintLengthAccepted(content)) return 'length'
   if (!isRowId(request.id)) return 'missing'
   const posting = await db

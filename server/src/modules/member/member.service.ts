@@ -7,7 +7,7 @@ import { storedPathKind } from '../../lib/files.ts'
 import { BUSY_MESSAGE, PasswordWorkBusy, type PasswordWork } from '../../lib/passwordWork.ts'
 import { pictureAddress } from '../../lib/pictures.ts'
 import { checkSmsCode, CODE_REFUSALS, justUsedCode, useCheckedCode } from '../../lib/sms.ts'
-import { withoutBidiControls } from '../../lib/text.ts'
+import { lineOfText } from '../../lib/text.ts'
 import type { Settings } from '../../settings.ts'
 import { claimPictures } from '../../db/pictureClaims.ts'
 import { claimLoginAttempt, clearAllLoginAttempts, clearLoginAttempts, loginLocked } from './throttle.repository.ts'
@@ -132,7 +132,7 @@ export async function register(
   input: { user_name: string; tel: string; code: string; pass: string; header_img?: string },
   asker: PasswordRequest,
 ): Promise<Outcome<SignedIn>> {
-  const username = withoutBidiControls(input.user_name)
+  const username = lineOfText(input.user_name)
   if (!nameAcceptable(username)) return refusal('fail', '请规范填写姓名,5字内!')
   if (!checkTel(input.tel)) return refusal('fail', '手机号格式错误!')
   const badPassword = passwordProblem(input.pass)

@@ -11,7 +11,7 @@ import { REAL_NAME_APPROVED, REAL_NAME_REFUSED } from '../../db/realNames.ts'
 import { ID_NUMBER_PROBLEMS, idNumberProblem, normaliseIdNumber } from '../../lib/idCard.ts'
 import { maskIdNumber, openIdNumber, sealIdNumber } from '../../lib/idNumbers.ts'
 import { storedPathKind } from '../../lib/files.ts'
-import { withoutBidiControls } from '../../lib/text.ts'
+import { lineOfText } from '../../lib/text.ts'
 import { insertSubmission, latestSubmission, lockMember, photoOf, type RealNameRow } from './realName.repository.ts'
 
 // The rules of real-name verification: when the form may be filled in, what a submission must
@@ -71,16 +71,26 @@ const length = (text: string) => [...text].length
 
 type Checked = { ok: true; name: string; age: number; nation: string; idNumber: string } | { ok: false; message: string }
 
+/**
+ * The form of a refused submission is filled with its number masked: sent back unchanged, the
+ * mask stands for that number, so a member correcting a photo need not type it again.
+ */
+function unmasked(key: Buffer, latest: RealNameRow | undefined, sent: string): string {
+  if (latest?.state !== REAL_NAME_REFUSED) return sent
+  const refusedNumber = openIdNumber(key, latest.id_number)
+  return sent.trim().toUpperCase() === maskIdNumber(refusedNumber).toUpperCase() ? refusedNumber : sent
+}
+
 /** The form's own checks, repeated by the board: what a member could send past the form. */
 function checkFields(input: RealNameAuthParams, today: string): Checked {
-  const name = withoutBidiControls(input.username).trim()
+  const name = lineOfText(input.username).trim()
   if (name === '' || length(name) > REAL_NAME_MAX_LENGTH) return { ok: false, message: '姓名必填，且在5字内!' }
   const ageText = input.age.trim()
   const age = Number(ageText)
   if (!/^[0-9]{1,3}$/.test(ageText) || age < REAL_NAME_MIN_AGE || age > REAL_NAME_MAX_AGE) {
     return { ok: false, message: '年龄在18-70岁之间!' }
   }
-  const nation = withoutBidiControls(input.nationality).trim()
+  const nation = lineOfText(input.nationality).trim()
   if (nation === '') return { ok: false, message: '请填写民族!' }
   if (length(nation) > NATIONALITY_MAX_LENGTH) return { ok: false, message: '民族在10字内!' }
   const idNumber = normaliseIdNumber(input.id_card)
@@ -116,9 +126,10 @@ export async function submitRealName(
   input: RealNameAuthParams,
   at: { now: number; today: string },
 ): Promise<SubmitOutcome> {
-  const closedBefore = closedBy(member, await latestSubmission(db, member.uid))
+  const latest = await latestSubmission(db, member.uid)
+  const closedBefore = closedBy(member, latest)
   if (closedBefore) return closedBefore
-  const checked = checkFields(input, at.today)
+  const checked = checkFields({ ...input, id_card: unmasked(key, latest, input.id_card) }, at.today)
   if (!checked.ok) return { word: 'fail', message: checked.message }
   const problem = await photoProblem(db, member.uid, input)
   if (problem) return { word: 'fail', message: problem }
