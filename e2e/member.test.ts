@@ -107,6 +107,32 @@ describe('member sign-up and login', () => {
     expect(page.url()).toBe(`${board.app}/#/member_personal`)
   })
 
+  it('takes a photo straight from a 50-megapixel camera as an avatar', async () => {
+    const { board } = ctx
+    const visitor = await openPhone()
+    try {
+      const { page } = visitor
+      await page.goto(`${board.app}/#/member_register`)
+      await expect.poll(() => page.getByText('您还未注册，赶快注册吧!').isVisible()).toBe(true)
+      // 8160 × 6120: more pixels than the board takes in one picture
+      const photo = await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(8160, 6120)
+        const context = canvas.getContext('2d')!
+        context.fillStyle = '#8a6d3b'
+        context.fillRect(0, 0, canvas.width, canvas.height)
+        const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer())
+        return Array.from(bytes, (byte) => String.fromCharCode(byte)).join('')
+      })
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: '上传头像' }).click()
+      await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'latin1') })
+      const avatar = page.getByRole('img', { name: '头像' })
+      await expect.poll(() => avatar.getAttribute('src'), { timeout: 20_000 }).toMatch(new RegExp(`^${board.api}/uploads/header/`))
+    } finally {
+      await visitor.close()
+    }
+  })
+
   it('brings a login entered from a detail route back to that detail, without login in history', async () => {
     const { board } = ctx
     const visitor = await openPhone()

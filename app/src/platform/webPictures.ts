@@ -22,17 +22,25 @@ function chooseImage(): Promise<File | null> {
   })
 }
 
+/**
+ * The longest side a compressed picture keeps. The board stores pictures at 1,600 px at most
+ * and refuses very large ones; a photo straight from a 50-megapixel camera is drawn smaller, so
+ * that it is taken, and a cheap phone neither holds a canvas of its full size nor sends it.
+ */
+const COMPRESSED_LONGEST_SIDE = 3200
+
 async function drawUpright(source: Blob, quality: number): Promise<Blob> {
   // createImageBitmap applies the photo's own orientation by default
   const bitmap = await createImageBitmap(source)
+  const scale = Math.min(1, COMPRESSED_LONGEST_SIDE / Math.max(bitmap.width, bitmap.height))
   const canvas = document.createElement('canvas')
-  canvas.width = bitmap.width
-  canvas.height = bitmap.height
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale))
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale))
   const context = canvas.getContext('2d')
   if (!context) throw new Error('canvas unavailable')
   context.fillStyle = '#fff'
   context.fillRect(0, 0, canvas.width, canvas.height)
-  context.drawImage(bitmap, 0, 0)
+  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
   bitmap.close()
   return new Promise((resolve, reject) =>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('encoding failed'))), 'image/jpeg', quality / 100),
