@@ -140,6 +140,22 @@ describe('paying', () => {
     expect(fake.requests.seen).toHaveLength(2)
   })
 
+  it('places no second order on a tap while the first is being paid, and a new one once it is settled', async () => {
+    await openTopUp()
+    await pay()
+    const orders = () => fake.requests.seen.filter((request) => request.url.endsWith('/integral/pay'))
+    // the sheet is still opening: the overlay is gone, the button can be tapped
+    await tap(wrapper, '确认支付')
+    expect(orders()).toHaveLength(1)
+    expect(fake.payments.waiting).toHaveLength(1)
+    fake.answerPayment()
+    await flushPromises()
+    expect(fake.dismissAlert().message).toBe('支付成功!')
+    await flushPromises()
+    await pay()
+    expect(orders()).toHaveLength(2)
+  })
+
   it('opens no payment when the member left the screen before the order was answered', async () => {
     await openTopUp()
     await tap(wrapper, '确认支付')

@@ -1,4 +1,4 @@
-import type { PointsAccount, PriceRecord } from '@lc/contract/integral'
+import type { IntegralPayReply, PointsAccount, PriceRecord } from '@lc/contract/integral'
 import type { LoadingRecord } from '../core/components/CoreLoading.vue'
 import type { MemberRecord } from '../core/commonjs.ts'
 import { back, isShowing, push } from '../core/shell/navigation.ts'
@@ -15,6 +15,11 @@ const CHANNEL = 'wxpay'
 /** What the top-up screen holds that paying reads and changes. */
 export interface PayScreen {
   loading: LoadingRecord
+  /**
+   * From the tap until the payment's outcome is shown: the sheet may take a moment to open
+   * once the order is answered, and a tap meanwhile must not place and pay a second order.
+   */
+  paying: boolean
   account: Partial<PointsAccount>
   chosen: PriceRecord | null
   member: MemberRecord
@@ -68,8 +73,8 @@ function readBalance(screen: PayScreen): void {
   })
 }
 
-/** How a payment ended, and what follows. */
-async function settlePayment(screen: PayScreen, channel: PaymentChannel, payment: string, chosen: PriceRecord): Promise<void> {
+/** How a payment ended, and what follows; 'again' when the member chose to pay once more. */
+async function settlePayment(screen: PayScreen, channel: PaymentChannel, payment: string, chosen: PriceRecord): Promise<'again' | void> {
   const { dialogs } = platform()
   try {
     await platform().payment.pay(channel, payment)
@@ -78,8 +83,8 @@ async function settlePayment(screen: PayScreen, channel: PaymentChannel, payment
       // cancelled by leaving the screen: nothing more to ask
       if (!isShowing('Integral_pay')) return
       const choice = await dialogs.confirm({ message: '你已取消充值!', title: '系统提示', buttons: ['取消', '继续充值'] })
-      if (choice === 1) confirmPay(screen)
-      else back()
+      if (choice === 1) return 'again'
+      back()
       return
     }
     await dialogs.alert(PAY_FAILED)
@@ -90,10 +95,39 @@ async function settlePayment(screen: PayScreen, channel: PaymentChannel, payment
   screen.account.integral = integerOf(screen.account.integral) + integerOf(chosen.integral)
 }
 
+/** The order's reply: the payment it opens and its outcome; 'again' as `settlePayment`. */
+async function payOrder(
+  screen: PayScreen,
+  chosen: PriceRecord,
+  channel: Promise<PaymentChannel | null>,
+  reply: IntegralPayReply,
+): Promise<'again' | void> {
+  const { dialogs } = platform()
+  if (reply.errcode === 'login_over_time') {
+    await dialogs.alert('登录超时!')
+    void push({ name: 'Member_login' })
+    return
+  }
+  if (reply.errcode !== 'ok' || !reply.payment) {
+    dialogs.toast(PAY_FAILED)
+    return
+  }
+  // the payment needs both the order and the channel: wait for the lookup to have answered
+  const found = await channel
+  // a member who left the screen meanwhile is not asked to pay: the order stays unpaid
+  if (!isShowing('Integral_pay')) return
+  if (!found) {
+    await dialogs.alert(PAY_FAILED)
+    return
+  }
+  return settlePayment(screen, found, reply.payment, chosen)
+}
+
 /** "确认支付": places a new order at the chosen price and pays it. */
 export function confirmPay(screen: PayScreen): void {
   const chosen = screen.chosen
-  if (!chosen) return
+  if (!chosen || screen.paying) return
+  screen.paying = true
   screen.loading.msg = '支付中...'
   screen.loading.show = true
   const channel = lookUpChannel().then((found) => {
@@ -102,24 +136,9 @@ export function confirmPay(screen: PayScreen): void {
   })
   siteApp.http_request('POST', '/integral/pay', orderFields(chosen, screen.member), async (reply) => {
     screen.loading.show = false
-    const { dialogs } = platform()
-    if (reply.errcode === 'login_over_time') {
-      await dialogs.alert('登录超时!')
-      void push({ name: 'Member_login' })
-      return
-    }
-    if (reply.errcode !== 'ok' || !reply.payment) {
-      dialogs.toast(PAY_FAILED)
-      return
-    }
-    // the payment needs both the order and the channel: wait for the lookup to have answered
-    const found = await channel
-    // a member who left the screen meanwhile is not asked to pay: the order stays unpaid
-    if (!isShowing('Integral_pay')) return
-    if (!found) {
-      await dialogs.alert(PAY_FAILED)
-      return
-    }
-    await settlePayment(screen, found, reply.payment, chosen)
+    const next = await payOrder(screen, chosen, channel, reply).finally(() => {
+      screen.paying = false
+    })
+    if (next === 'again') confirmPay(screen)
   })
 }
