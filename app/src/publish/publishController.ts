@@ -1,6 +1,6 @@
 import type { CategoryTree } from '@lc/contract/categories'
 import type { IssueInfoRecord } from '@lc/contract/issue'
-import { CONTACT_MAX_LENGTH, DETAIL_MIN_LENGTH, TITLE_MAX_LENGTH } from '@lc/contract/publishLimits'
+import { CONTACT_MAX_LENGTH, DETAIL_MAX_LENGTH, DETAIL_MIN_LENGTH, TITLE_MAX_LENGTH } from '@lc/contract/publishLimits'
 import type { PathReply } from '@lc/contract/paths'
 import { classify_storage } from '../core/categoryStorage.ts'
 import { check_tel, token_member, type MemberRecord } from '../core/commonjs.ts'
@@ -137,7 +137,11 @@ export function formProblem(type: PublishKind, maxCount: number, fields: FormFie
   const userName = field(fields, 'user_name')
   if (userName === '' || userName.length > CONTACT_MAX_LENGTH) return '填写联系人,且在5字内!'
   if (!check_tel(field(fields, 'tel'))) return '手机号格式错误!'
-  if (field(fields, 'detail').length < DETAIL_MIN_LENGTH) return '详情必填，且超过15字!'
+  const detail = field(fields, 'detail')
+  if (detail.length < DETAIL_MIN_LENGTH) return '详情必填，且超过15字!'
+  // the board's own limit: a detail far past it would be refused as a body too large to read,
+  // which tells the member nothing they can mend
+  if (detail.trim().length > DETAIL_MAX_LENGTH) return `详情最多${DETAIL_MAX_LENGTH}字!`
   if (type === 'fleamarket') return field(fields, 'classify_id') === '' ? '请选择分类' : null
   const chosen = fields.filter(([key]) => key === 'classify_ids[]').length
   if (chosen === 0) return '请选择分类!'

@@ -86,6 +86,8 @@ describe('the validation of a publish form', () => {
     ['a number with a second digit of 2', withField('tel', '12800000000'), '手机号格式错误!'],
     ['a detail of 15', withField('detail', '一二三四五六七八九十一二三四五'), null],
     ['a detail of 14', withField('detail', '一二三四五六七八九十一二三四'), '详情必填，且超过15字!'],
+    ['a detail of 2000 and spaces around it', withField('detail', ` ${'详'.repeat(2000)} `), null],
+    ['a detail of 8000, pasted', withField('detail', '详'.repeat(8000)), '详情最多2000字!'],
     ['no category', categories(0), '请选择分类!'],
     ['five categories', categories(5), null],
     ['six categories', categories(6), '分类最多选5个!'],
