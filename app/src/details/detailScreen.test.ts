@@ -252,18 +252,21 @@ describe('detail screens', () => {
     wrapper.unmount()
   })
 
-  it.each(['/resume_info/5', '/information_info/5'])('%s, refused after the member left it, leaves the screen shown alone', async (path) => {
-    signIn()
-    await router.push('/about_us')
-    const wrapper = await open(path)
-    await router.back()
-    await flushPromises()
-    fake.reply({ errcode: 'null', errmsg: '该信息不存在或已删除!' })
-    await flushPromises()
-    expect(fake.alerts.waiting).toHaveLength(0)
-    expect(router.currentRoute.value.path).toBe('/about_us')
-    wrapper.unmount()
-  })
+  it.each(['/resume_info/5', '/information_info/5'])(
+    '%s, refused after the member left it, leaves the screen shown alone',
+    async (path) => {
+      signIn()
+      await router.push('/about_us')
+      const wrapper = await open(path)
+      await router.back()
+      await flushPromises()
+      fake.reply({ errcode: 'null', errmsg: '该信息不存在或已删除!' })
+      await flushPromises()
+      expect(fake.alerts.waiting).toHaveLength(0)
+      expect(router.currentRoute.value.path).toBe('/about_us')
+      wrapper.unmount()
+    },
+  )
 
   it('fetches again on every visit', async () => {
     signIn()

@@ -248,6 +248,30 @@ describe('replies of superseded requests', () => {
     expect(second.list.map((item) => item.id)).toEqual(rows(501, 15).map((row) => row.id))
   })
 
+  it.each([
+    ['its dropped page came before', true],
+    ['its dropped page is still on its way', false],
+  ])('starts afresh a list left while its first page was on its way, once it is shown again: %s', async (_when, answeredFirst) => {
+    const first = screenOf('information')
+    init_data(first)
+    const second = screenOf('resume', 'infolist', '/lists/other')
+    init_data(second)
+    const dropped = async () => {
+      fake.replyTo('/lists/index', { errcode: 'ok', list: rows(1, 15) })
+      await settle()
+    }
+    if (answeredFirst) await dropped()
+    fake.replyTo('/lists/other', { errcode: 'ok', list: rows(201, 15) })
+    await settle()
+    bind_listen_scrool(first)
+    if (!answeredFirst) await dropped()
+    expect(asked()).toEqual(['/lists/index page 1', '/lists/other page 1', '/lists/index page 1'])
+    expect(first.list_load_more.bottom_loading).toBe(true)
+    await answer({ errcode: 'ok', list: rows(101, 15) })
+    expect(first.list.map((item) => item.id)).toEqual(rows(101, 15).map((row) => row.id))
+    expect(second.list).toHaveLength(15)
+  })
+
   it('lets a list coming back by a history move drive the scrolling again', async () => {
     const first = screenOf('information')
     init_data(first)

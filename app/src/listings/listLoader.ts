@@ -52,7 +52,7 @@ let generation = 0
 let nextTicket = 0
 /** Which request each screen's `bottom_loading` waits for. */
 const waitingFor = new WeakMap<ListScreen, number>()
-/** Screens whose first page was given up: they start afresh when they are shown again. */
+/** Screens whose first page was given up or dropped: they start afresh when they are shown again. */
 const unfinished = new WeakSet<ListScreen>()
 
 let stopListening: (() => void) | null = null
@@ -104,6 +104,10 @@ function refused(screen: ListScreen, reply: PageReply): boolean {
 }
 
 function takeOver(screen: ListScreen): void {
+  const left = current
+  // the list left had its first page on its way: that page is dropped, and without it the list
+  // would show nothing and never ask again
+  if (left && left !== screen && left.list_load_more.bottom_loading && left.list.length === 0) unfinished.add(left)
   current = screen
   generation += 1
   // the last screen's filter bar is no longer the one to pin
