@@ -124,6 +124,30 @@ describe('weak network', () => {
     expect(page.url()).toBe(`${board.app}/#/member_personal`)
   })
 
+  it('loads a list left while its first page was slow, once the member comes back to it', async () => {
+    const {
+      board,
+      phone: { page },
+    } = ctx
+    const pattern = `${board.api}/lists/index?*`
+    await page.route(pattern, async (route: Route) => {
+      if (new URL(route.request().url()).searchParams.get('type') === 'information')
+        await new Promise((resolve) => setTimeout(resolve, 2_000))
+      return route.continue().catch(() => undefined)
+    })
+    onTestFinished(() => page.unroute(pattern))
+    const bottomBar = page.getByRole('navigation', { name: '底部导航' })
+    await bottomBar.getByText('首页').click()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/`)
+    await page.getByRole('navigation', { name: '栏目' }).getByText('招工信息', { exact: true }).click()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/information_list`)
+    await bottomBar.getByText('工人找活').click()
+    await expect.poll(() => cards('resume_list').count()).toBeGreaterThan(0)
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/information_list`)
+    await expect.poll(() => cards('information_list').count(), { timeout: 10_000 }).toBe(15)
+  })
+
   it('asks again for a failure after a step back that closed the dialog', async () => {
     const {
       board,
