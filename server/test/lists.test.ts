@@ -273,6 +273,25 @@ describe('paging and top placements', () => {
     }
     expect(seen).toEqual(['合肥木工班组', '北京装修木工', '广州钢筋工', '深圳模板木工'])
   })
+
+  it('takes a closed job offer off the top while its placement runs, and puts it back once reopened', async () => {
+    const setEnd = (is_end: number) => ctx.db.updateTable('postings').set({ is_end }).where('id', '=', ids.get('北京装修木工')!).execute()
+    const whole = async () => [...(await page({ page: 1, area_id: 1 })), ...(await page({ page: 2, area_id: 1 }))]
+    await setEnd(2)
+    expect(await whole()).toEqual([
+      ['合肥木工班组', 1],
+      ['广州钢筋工', 1],
+      ['深圳模板木工', 1],
+      ['北京装修木工', 0],
+    ])
+    await setEnd(1)
+    expect((await whole()).map(([title, top]) => `${title} ${top}`)).toEqual([
+      '合肥木工班组 1',
+      '北京装修木工 1',
+      '广州钢筋工 1',
+      '深圳模板木工 1',
+    ])
+  })
 })
 
 describe('keyword search on a longer list', () => {

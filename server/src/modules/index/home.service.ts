@@ -37,11 +37,12 @@ function areaList(kind: HomeKind, scope: AreaScope): ListFilter {
   return { kind, area: kindArea(kind, scope), categoryIds: null, choice: 0, keywords: '' }
 }
 
-/** Job offers on top of the area's lists now, as the lists order them. */
+/** Open job offers on top of the area's lists now, as the lists order them. */
 async function placedOffers(db: Db, scope: AreaScope, now: number) {
   return inListOrder(listed(db, areaList('information', scope), []))
     .innerJoin('top_placements as t', 't.posting_id', 'p.id')
     .where((eb) => onTopNow(eb as never, scope, now))
+    .where('p.is_end', '!=', 2)
     .select(SECTION_COLUMNS)
     .distinct()
     .limit(HOME_SECTION_SIZE)
