@@ -37,6 +37,8 @@ export interface Board {
   api: string
   app: string
   dataDir: string
+  /** the server's first process, which starts the others */
+  pid: number
   stop(): Promise<void>
 }
 
@@ -97,6 +99,7 @@ export async function startBoard(env: Record<string, string> = {}): Promise<Boar
     api,
     app,
     dataDir,
+    pid: child.pid!,
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve))
       child.kill('SIGTERM')

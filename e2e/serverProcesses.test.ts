@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
@@ -21,6 +22,19 @@ function fresh(url: string, form?: string): Promise<{ status: number; body: stri
     request.on('error', reject)
     request.end(form)
   })
+}
+
+/** The serving processes the first one started, by process id (tsx's compiler runs beside them). */
+function servingProcesses(board: Board): number[] {
+  try {
+    return execFileSync('pgrep', ['-P', String(board.pid), '-x', 'node'], { encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean)
+      .map(Number)
+  } catch {
+    // pgrep finds none
+    return []
+  }
 }
 
 describe('several server processes', () => {
@@ -53,5 +67,27 @@ describe('several server processes', () => {
     const uploaded = (await (await fetch(`${board.api}/upload/app-image/`, { method: 'POST', body: form })).json()) as { imageUrl: string }
     const statuses = await Promise.all(Array.from({ length: 12 }, () => fresh(uploaded.imageUrl).then((answer) => answer.status)))
     expect(statuses).toEqual(Array(12).fill(200))
+  })
+
+  it('replaces a process that dies, and the others answer meanwhile', async () => {
+    const personal = () => fresh(`${board.api}/member/personal`, `uid=${member.uid}&token=${member.token}`)
+    const errcodes = async () =>
+      (await Promise.all(Array.from({ length: 12 }, personal))).map((answer) => (JSON.parse(answer.body) as { errcode: string }).errcode)
+    const replacements = (of: number[]) => servingProcesses(board).filter((pid) => !of.includes(pid))
+
+    const first = servingProcesses(board)
+    expect(first).toHaveLength(3)
+    process.kill(first[0]!, 'SIGKILL')
+    // the replacement is started as soon as the death is seen
+    await expect.poll(() => replacements(first), { timeout: 30_000 }).toHaveLength(1)
+    expect(await errcodes()).toEqual(Array(12).fill('ok'))
+
+    // once it has started, the two others die too: it answers alone until theirs have started
+    await new Promise((resolve) => setTimeout(resolve, 5_000))
+    const second = servingProcesses(board)
+    for (const pid of first.slice(1)) process.kill(pid, 'SIGKILL')
+    await expect.poll(() => replacements(second), { timeout: 30_000 }).toHaveLength(2)
+    expect(await errcodes()).toEqual(Array(12).fill('ok'))
+    expect(servingProcesses(board)).toHaveLength(3)
   })
 })

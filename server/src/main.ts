@@ -58,33 +58,57 @@ async function serve(settings: Settings, options: { apiOnly?: boolean; prepared?
   process.on('SIGTERM', () => void shutdown('SIGTERM'))
 }
 
-/** Starts the serving processes, and stops them all when asked or when one of them fails. */
+/** Set in the environment of the one serving process that sweeps. */
+const SWEEPING_PROCESS = 'BOARD_SWEEPING_PROCESS'
+
+/**
+ * Starts the serving processes and keeps them serving: one that stops after it was listening
+ * (killed, out of memory) is replaced at once; one that stops before it could listen (a port
+ * taken, a database it cannot open) stops them all, since the next would fail the same way.
+ * Asked to stop, they all stop.
+ */
 function startProcesses(settings: Settings, { seeded, sealed }: Prepared): void {
   let stopping = false
-  let running = settings.serverProcesses
-  // each process listens on both ports
-  let listening = 0
-  for (let n = 0; n < settings.serverProcesses; n += 1) {
-    cluster.fork().on('listening', () => {
-      listening += 1
-      if (listening < settings.serverProcesses * 2) return
-      console.log(`board API on ${settings.publicApiUrl}, app on ${settings.publicAppUrl} (${settings.serverProcesses} processes)`)
-      if (seeded.length > 0) console.log(`seeded demo data: ${seeded.join(', ')}`)
-      if (sealed > 0) console.log(`sealed ${sealed} ID numbers that were stored in the clear`)
-    })
-  }
+  let failed = false
+  let running = 0
+  let started = 0
+
   const stop = () => {
     stopping = true
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
   }
-  cluster.on('exit', (_worker, code) => {
-    running -= 1
-    if (!stopping) {
-      console.error(`a server process stopped (${code}); stopping the others`)
-      stop()
-    }
-    if (running === 0) process.exit(stopping && code === 0 ? 0 : 1)
-  })
+
+  // one of the processes sweeps for them all; its replacement takes the task over
+  const fork = (sweeps: boolean) => {
+    running += 1
+    const worker = cluster.fork({ [SWEEPING_PROCESS]: sweeps ? 'true' : '' })
+    // each process listens on both ports
+    let listening = 0
+    worker.on('listening', () => {
+      listening += 1
+      if (listening < 2) return
+      started += 1
+      if (started !== settings.serverProcesses) return
+      console.log(`board API on ${settings.publicApiUrl}, app on ${settings.publicAppUrl} (${settings.serverProcesses} processes)`)
+      if (seeded.length > 0) console.log(`seeded demo data: ${seeded.join(', ')}`)
+      if (sealed > 0) console.log(`sealed ${sealed} ID numbers that were stored in the clear`)
+    })
+    worker.on('exit', (code, signal) => {
+      running -= 1
+      if (!stopping && listening === 2) {
+        console.error(`a server process stopped (${signal ?? code}); starting another`)
+        fork(sweeps)
+      } else if (!stopping) {
+        console.error(`a server process could not start (${code}); stopping the others`)
+        failed = true
+        stop()
+      } else if (code !== 0) {
+        failed = true
+      }
+      if (running === 0) process.exit(failed ? 1 : 0)
+    })
+  }
+  for (let n = 0; n < settings.serverProcesses; n += 1) fork(n === 0)
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
 }
@@ -100,6 +124,5 @@ if (cluster.isPrimary) {
   else startProcesses(settings, prepared)
 } else {
   const settings = perProcess(loadSettings())
-  // one of the processes sweeps for them all
-  await serve(cluster.worker?.id === 1 ? settings : { ...settings, sweepIntervalMinutes: 0 })
+  await serve(process.env[SWEEPING_PROCESS] === 'true' ? settings : { ...settings, sweepIntervalMinutes: 0 })
 }
