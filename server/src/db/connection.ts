@@ -27,11 +27,17 @@ function sqliteDialect(dataDir: string): Dialect {
   return new SqliteDialect({ database: withStatementCache(database) })
 }
 
+function postgresDialect(databaseUrl: string): Dialect {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 })
+  // An idle connection the database ended (a restart, a failover, an idle timeout) leaves the
+  // pool, which opens another when one is next needed. Its error must be heard: unheard, it
+  // would end the process.
+  pool.on('error', (error) => console.warn(`a database connection was lost: ${error.message}`))
+  return new PostgresDialect({ pool })
+}
+
 /** The one place where the database kind is chosen. */
 export function openDatabase(options: { databaseUrl: string; dataDir: string }): Db {
-  const dialect =
-    dialectOf(options.databaseUrl) === 'postgres'
-      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) })
-      : sqliteDialect(options.dataDir)
+  const dialect = dialectOf(options.databaseUrl) === 'postgres' ? postgresDialect(options.databaseUrl) : sqliteDialect(options.dataDir)
   return new Kysely<Database>({ dialect })
 }
