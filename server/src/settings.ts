@@ -134,6 +134,17 @@ function integer(env: Env, name: string, fallback: number): number {
   return value
 }
 
+/** A time zone the runtime knows: the board's calendar day is counted in it. */
+function timeZone(env: Env, name: string, fallback: string): string {
+  const zone = text(env, name, fallback)
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone })
+  } catch {
+    throw new Error(`setting ${name} must be a time zone such as Asia/Shanghai, got "${zone}"`)
+  }
+  return zone
+}
+
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
@@ -186,7 +197,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appPackageUrl: text(env, 'APP_PACKAGE_URL', ''),
     appPackageSha256: text(env, 'APP_PACKAGE_SHA256', ''),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30),
-    timeZone: text(env, 'TIME_ZONE', 'Asia/Shanghai'),
+    timeZone: timeZone(env, 'TIME_ZONE', 'Asia/Shanghai'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
     demoData: text(env, 'DEMO_DATA', production ? 'false' : 'true') === 'true',
     pageSize: integer(env, 'PAGE_SIZE', 15),
