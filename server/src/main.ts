@@ -37,7 +37,7 @@ async function serve(settings: Settings, options: { apiOnly?: boolean; prepared?
   const api = await buildApp({ db, settings, clock: systemClock })
   const web = options.apiOnly ? null : await buildWebApp(settings)
   const { seeded = [], sealed = 0 } = options.prepared ?? {}
-  if (seeded.length > 0) api.log.info({ seeded }, 'seeded demo data')
+  if (seeded.length > 0) api.log.info({ seeded }, 'seeded the database')
   if (sealed > 0) api.log.info({ sealed }, 'sealed ID numbers that were stored in the clear')
   await api.listen({ host: settings.host, port: settings.apiPort })
   if (web) await web.listen({ host: settings.host, port: settings.appPort })
@@ -90,7 +90,7 @@ function startProcesses(settings: Settings, { seeded, sealed }: Prepared): void 
       started += 1
       if (started !== settings.serverProcesses) return
       console.log(`board API on ${settings.publicApiUrl}, app on ${settings.publicAppUrl} (${settings.serverProcesses} processes)`)
-      if (seeded.length > 0) console.log(`seeded demo data: ${seeded.join(', ')}`)
+      if (seeded.length > 0) console.log(`seeded the database: ${seeded.join(', ')}`)
       if (sealed > 0) console.log(`sealed ${sealed} ID numbers that were stored in the clear`)
     })
     worker.on('exit', (code, signal) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { seedDatabase } from '../src/db/seed/index.ts'
+import { seedDatabase, seeders, type Seeder } from '../src/db/seed/index.ts'
 import { loadSettings } from '../src/settings.ts'
+import { addMember } from './fixtures.ts'
 import { testDatabase, type TestContext } from './helpers.ts'
 
 describe('seed', () => {
@@ -51,6 +52,44 @@ describe('seed on a production board', () => {
       expect(seeded.includes('members')).toBe(demo)
       const members = await ctx.db.selectFrom('members').select('tel').execute()
       expect(members.length > 0).toBe(demo)
+    } finally {
+      await ctx.close()
+    }
+  })
+})
+
+describe('the demo data on a board that has gone without it', () => {
+  // a demo seeder of a later version
+  const laterDemo: Seeder = { name: 'later_demo', demo: true, run: async () => undefined }
+
+  it.each([
+    ['started without the demo', false],
+    ['seeded before the demo was decided once, and holding members of its own', true],
+  ])('is left out later when the board was %s', async (_, forgotten) => {
+    const ctx = await testDatabase()
+    try {
+      const seed = (demoData: boolean, list = seeders) =>
+        seedDatabase(ctx.db, { settings: { ...ctx.settings, demoData }, now: ctx.clock.now() }, list)
+      await seed(false)
+      if (forgotten) await ctx.db.deleteFrom('seed_runs').where('name', '=', 'demo_left_out').execute()
+      const member = await addMember(ctx.db, ctx.clock.now(), { realName: null })
+      const before = await ctx.db.selectFrom('members').selectAll().execute()
+
+      expect(await seed(true, [...seeders, laterDemo])).toEqual([])
+      expect(await ctx.db.selectFrom('members').selectAll().execute()).toEqual(before)
+      expect(await ctx.db.selectFrom('postings').select('id').execute()).toEqual([])
+      expect(await ctx.db.selectFrom('real_names').select('id').where('uid', '=', member.uid).execute()).toEqual([])
+    } finally {
+      await ctx.close()
+    }
+  })
+
+  it('still comes to a demo board, with the demo seeders added since', async () => {
+    const ctx = await testDatabase()
+    try {
+      const context = { settings: { ...ctx.settings, demoData: true }, now: ctx.clock.now() }
+      await seedDatabase(ctx.db, context)
+      expect(await seedDatabase(ctx.db, context, [...seeders, laterDemo])).toEqual(['later_demo'])
     } finally {
       await ctx.close()
     }

@@ -39,13 +39,37 @@ export const seeders: Seeder[] = [
   lookupSeeder,
 ]
 
-/** Fills a fresh database with the demo data; on a seeded one it changes nothing. */
+/** Recorded in seed_runs once a database has gone without the demo data: it never gets it. */
+const DEMO_LEFT_OUT = 'demo_left_out'
+
+async function recorded(db: Db, name: string): Promise<boolean> {
+  return (await db.selectFrom('seed_runs').select('name').where('name', '=', name).executeTakeFirst()) !== undefined
+}
+
+/**
+ * Whether this database takes the demo data. The demo seeders rely on the members being theirs
+ * (they hand postings to them, give two of them verified numbers): a database that holds members
+ * the demo did not make is a live board, and never gets the demo, whatever the setting.
+ */
+async function takesDemo(db: Db, context: SeedContext): Promise<boolean> {
+  if (!context.settings.demoData || (await recorded(db, DEMO_LEFT_OUT))) return false
+  if (await recorded(db, membersSeeder.name)) return true
+  return (await db.selectFrom('members').select('uid').limit(1).executeTakeFirst()) === undefined
+}
+
+/**
+ * Fills a fresh database with what the board needs and, when the setting asks for it, the demo
+ * data; on a seeded one it changes nothing. The demo is decided once: a database started
+ * without it keeps going without it, so a later start with the demo asked for leaves it as it is.
+ */
 export async function seedDatabase(db: Db, context: SeedContext, list: Seeder[] = seeders): Promise<string[]> {
+  const demo = await takesDemo(db, context)
+  if (!demo && !(await recorded(db, DEMO_LEFT_OUT)))
+    await db.insertInto('seed_runs').values({ name: DEMO_LEFT_OUT, ran_at: context.now }).execute()
   const ran: string[] = []
   for (const seeder of list) {
-    if (seeder.demo && !context.settings.demoData) continue
-    const done = await db.selectFrom('seed_runs').select('name').where('name', '=', seeder.name).executeTakeFirst()
-    if (done) continue
+    if (seeder.demo && !demo) continue
+    if (await recorded(db, seeder.name)) continue
     await db.transaction().execute(async (trx) => {
       await seeder.run(trx, context)
       await trx.insertInto('seed_runs').values({ name: seeder.name, ran_at: context.now }).execute()
