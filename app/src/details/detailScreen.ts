@@ -7,7 +7,7 @@ import { platform } from '../platform/index.ts'
 import { token_member, type MemberRecord } from '../core/commonjs.ts'
 import type { LoadingRecord } from '../core/components/CoreLoading.vue'
 import { fetchFirst, sendEarly } from '../core/earlyFetch.ts'
-import { back, currentPath } from '../core/shell/navigation.ts'
+import { back, stillShowing } from '../core/shell/navigation.ts'
 import { DETAIL_KINDS, hasPhone, type DetailContent, type DetailKind } from './detailKinds.ts'
 import type { TelParam } from './phoneReveal.ts'
 
@@ -70,12 +70,11 @@ export function startDetail(kind: DetailKind, id: string, state: DetailState): v
   const params = infoParams(kind, id, member)
   if (!params) return
   if (state.tel_param) state.tel_param.user = member
-  const shownAt = currentPath()
+  const shown = stillShowing()
   fetchFirst('/lists/info', params, (reply) => {
     state.loading.show = false
     if (reply.errcode !== 'ok' || !reply.content) {
-      // a member who left the detail before its refusal came is not sent a step further back
-      if (currentPath() === shownAt) void refuseAndLeave(kind, reply.errmsg || '信息加载失败!')
+      if (shown()) void refuseAndLeave(kind, reply.errmsg || '信息加载失败!')
       return
     }
     applyContent(kind, state, reply.content)

@@ -119,6 +119,16 @@ describe('the phone widget', () => {
     expect(fake.requests.seen).toHaveLength(1)
   })
 
+  it('shows nothing of a refusal that comes after the member left the detail, and steps nowhere', async () => {
+    const { reveal } = mountPhone()
+    await reveal().trigger('click')
+    await router.push('/about_us')
+    fake.reply({ errcode: 'integral_lack', errmsg: '' })
+    await flushPromises()
+    expect(fake.confirms.waiting).toHaveLength(0)
+    expect(routeName()).toBe('About_us')
+  })
+
   it('stays masked and usable after a word it does not know', async () => {
     const { wrapper, reveal } = mountPhone()
     await reveal().trigger('click')

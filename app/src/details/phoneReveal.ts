@@ -3,7 +3,7 @@ import type { LookTelReply, RevealKind } from '@lc/contract/contact'
 import { platform } from '../platform/index.ts'
 import { btn_loading, type MemberRecord } from '../core/commonjs.ts'
 import { siteApp } from '../core/siteApp.ts'
-import { back, push } from '../core/shell/navigation.ts'
+import { back, push, stillShowing } from '../core/shell/navigation.ts'
 import type { LoadingRecord } from '../core/components/CoreLoading.vue'
 
 // The phone-reveal module: reveals a poster's number, dials it, and files complaints. Every
@@ -83,8 +83,11 @@ export function look_tel(widget: TelWidget): void {
   if (button?.disabled) return
   if (button) btn_loading(button, true)
   const params = { id: param.id, type: param.type, uid: param.user?.uid, token: param.user?.token }
+  const shown = stillShowing()
   siteApp.http_request('POST', '/member/look_tel', params, (reply) => {
     if (button) btn_loading(button, false)
+    // a refusal's dialogs and step back belong to the detail: not to the screen the member went to
+    if (reply.errcode !== 'ok' && !shown()) return
     void operate_result(widget, reply)
   })
 }

@@ -278,3 +278,43 @@ describe('the worker lookup screen', () => {
     expect(fake.dialled).toEqual(['4008123456'])
   })
 })
+
+describe('a reply that comes after the member left the screen', () => {
+  const leave = async () => {
+    await router.push('/about_us')
+    await flushPromises()
+  }
+
+  it.each([
+    ['the form, opened by a verified member', '/member_real_name_auth', { errcode: 'is_check', errmsg: '您已通过实名认证,无需重复认证!' }],
+    [
+      'the lookup, opened by a member without a verification',
+      '/real_name_search',
+      { errcode: 'ok', errmsg: '', member: { status: 1, check_degree: 1, is_check: null } },
+    ],
+  ])('shows nothing of %s over another screen and steps nowhere', async (_what, path, reply) => {
+    await open(path)
+    await leave()
+    fake.reply(reply)
+    await flushPromises()
+    expect(fake.alerts.waiting).toHaveLength(0)
+    expect(fake.confirms.waiting).toHaveLength(0)
+    expect(here()).toBe('/about_us')
+  })
+
+  it('tells of a submission that went through, without stepping back from the screen shown', async () => {
+    await open('/member_real_name_auth')
+    fake.reply({ errcode: 'ok', errmsg: '', member: { username: '' }, member_ext: emptyExt })
+    await flushPromises()
+    await fillForm()
+    await upload('上传身份证正面照', '/uploads/idcard/first.jpg')
+    await upload('上传真人同身份证合照', '/uploads/hand/second.jpg')
+    await tap(wrapper, '确认')
+    await leave()
+    fake.reply({ errcode: 'ok', errmsg: '提交成功，请等待平台审核!' })
+    await flushPromises()
+    expect(fake.dismissAlert().message).toBe('提交成功，请等待平台审核!')
+    await flushPromises()
+    expect(here()).toBe('/about_us')
+  })
+})

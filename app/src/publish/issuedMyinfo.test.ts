@@ -143,4 +143,13 @@ describe('the posting screen', () => {
     // memory history keeps no record of earlier entries: one step back is the home screen here
     await vi.waitFor(() => expect(here()).toBe('/'))
   })
+
+  it('shows nothing of a refusal that comes after the member left, and steps nowhere', async () => {
+    ;({ fake, router, wrapper } = await openAsMember('/issued_myinfo/99/information'))
+    await router.push('/about_us')
+    fake.reply({ errcode: 'fail', errmsg: '该信息不存在或已删除!' })
+    await flushPromises()
+    expect(fake.alerts.waiting).toHaveLength(0)
+    expect(here()).toBe('/about_us')
+  })
 })

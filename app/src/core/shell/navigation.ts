@@ -51,6 +51,15 @@ export function currentPath(): string {
   return current().currentRoute.value.fullPath
 }
 
+/**
+ * Whether the route shown now is still shown, asked later: a reply that comes after the member
+ * left its screen neither shows that screen's dialogs over another nor steps back from it.
+ */
+export function stillShowing(): () => boolean {
+  const shownAt = currentPath()
+  return () => currentPath() === shownAt
+}
+
 /** One step back in history; to the home screen when there is no earlier entry. */
 export function back(): void {
   const r = current()
