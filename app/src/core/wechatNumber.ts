@@ -20,10 +20,21 @@ export function chooseWechatNumber(random: () => number = Math.random): string {
   return drawn
 }
 
+/** a copy is under way: the clipboard may take a moment, and a second tap meanwhile copies nothing more */
+let copying = false
+
 /** Copies a WeChat id to the clipboard and says how to use it, or that the phone cannot copy. */
 export async function copyWechatNumber(wechatId: string): Promise<void> {
+  if (copying) return
+  copying = true
   const { clipboard, dialogs } = platform()
-  if (await clipboard.copy(wechatId)) {
+  let copied: boolean
+  try {
+    copied = await clipboard.copy(wechatId)
+  } finally {
+    copying = false
+  }
+  if (copied) {
     await dialogs.alert(`微信号:${wechatId} 已复制到粘贴板,去微信-添加朋友-搜索框粘贴!`)
   } else {
     await dialogs.alert('抱歉,暂时不支持复制工功能!')

@@ -59,6 +59,16 @@ describe('WeChat id of the notice line', () => {
     await line.find('a').trigger('click')
     expect(fake.dialled).toHaveLength(1)
   })
+
+  it('copies once on a double tap, with one alert', async () => {
+    local_storage_data('wechat_numbers', ['wx-a'])
+    const line = mount(CoreNoticeScroll)
+    const id = line.find('a:nth-of-type(2)')
+    await Promise.all([id.trigger('click'), id.trigger('click')])
+    await flushPromises()
+    expect(fake.copied).toEqual(['wx-a'])
+    expect(fake.alerts.waiting).toHaveLength(1)
+  })
 })
 
 describe('keyword search', () => {
