@@ -125,6 +125,17 @@ describe('the home screen', () => {
     expect(storage_area()).toEqual({ id: '1', name: '全国', pid: '0' })
   })
 
+  it('opens the chooser as one step of history on a double tap', async () => {
+    const screen = await firstLoad()
+    const pushed = vi.spyOn(router, 'push')
+    const area = screen.find('.home-header__area')
+    await Promise.all([area.trigger('click'), area.trigger('click')])
+    await vi.waitFor(() => expect(screen.find('.area-chooser').exists()).toBe(true))
+    await settle()
+    expect(pushed.mock.calls).toEqual([[{ name: 'Index', query: { choosing: 'area' } }]])
+    expect(router.currentRoute.value.fullPath).toBe('/?choosing=area')
+  })
+
   it('closes the chooser on 取消 without loading', async () => {
     const screen = await firstLoad()
     await screen.find('.home-header__area').trigger('click')
