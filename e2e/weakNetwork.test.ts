@@ -148,6 +148,43 @@ describe('weak network', () => {
     await expect.poll(() => cards('information_list').count(), { timeout: 10_000 }).toBe(15)
   })
 
+  it('keeps a list entered twice while its code came slowly, on the way back from a detail', async () => {
+    const {
+      board,
+      phone: { page },
+    } = ctx
+    const bottomBar = page.getByRole('navigation', { name: '底部导航' })
+    await bottomBar.getByText('会员中心').click()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/member_personal`)
+    // a fresh page on a slow network and a slow phone: the list screen's code takes a while,
+    // and the member taps again meanwhile
+    await page.reload()
+    await expect.poll(() => page.getByText('姓名：张建军').isVisible()).toBe(true)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 600,
+      downloadThroughput: 50 * 1024,
+      uploadThroughput: 25 * 1024,
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const fast = async () => {
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    }
+    onTestFinished(fast)
+    await bottomBar.getByText('招工信息').click()
+    await page.waitForTimeout(300)
+    await bottomBar.getByText('招工信息').click()
+    await expect.poll(() => cards('information_list').count(), { timeout: 20_000 }).toBe(15)
+    await fast()
+    await cards('information_list').first().click()
+    await expect.poll(() => page.url()).toMatch(/#\/information_info\/\d+$/)
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe(`${board.app}/#/information_list`)
+    await expect.poll(() => cards('information_list').count()).toBe(15)
+  })
+
   it('asks again for a failure after a step back that closed the dialog', async () => {
     const {
       board,
