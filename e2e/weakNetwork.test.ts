@@ -148,7 +148,7 @@ describe('weak network', () => {
     await expect.poll(() => cards('information_list').count(), { timeout: 10_000 }).toBe(15)
   })
 
-  it('keeps a list entered twice while its code came slowly, on the way back from a detail', async () => {
+  it('shows that a slow screen is coming, and keeps a list entered twice meanwhile on the way back from a detail', async () => {
     const {
       board,
       phone: { page },
@@ -173,11 +173,22 @@ describe('weak network', () => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     }
     onTestFinished(fast)
+    // and the screen's code not kept from before
+    const scripts = `${board.app}/assets/*.js`
+    await page.route(scripts, async (route: Route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600))
+      return route.continue().catch(() => undefined)
+    })
+    onTestFinished(() => page.unroute(scripts))
+    const screenComing = page.getByRole('progressbar', { name: '加载中' })
     await bottomBar.getByText('招工信息').click()
-    await page.waitForTimeout(300)
+    // the bar at the top says the tap was taken
+    await expect.poll(() => screenComing.isVisible()).toBe(true)
     await bottomBar.getByText('招工信息').click()
     await expect.poll(() => cards('information_list').count(), { timeout: 20_000 }).toBe(15)
+    expect(await screenComing.count()).toBe(0)
     await fast()
+    await page.unroute(scripts)
     await cards('information_list').first().click()
     await expect.poll(() => page.url()).toMatch(/#\/information_info\/\d+$/)
     await page.goBack()

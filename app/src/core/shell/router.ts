@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import type { AppPage, Dialogs, Viewport } from '../../platform/types.ts'
 import { askNetworkQuestion } from '../networkQuestion.ts'
@@ -24,7 +25,31 @@ export function buildRouter(
   })
   installScrollHook(router, history, runtime)
   offerRetryOfScreenCode(router, runtime)
+  markScreenComing(router)
   return router
+}
+
+/** A move to a screen is under way for longer than a moment: its code is still coming. */
+export const screenComing = ref(false)
+const SCREEN_COMING_AFTER_MS = 150
+
+/**
+ * On a slow network a screen's code takes seconds on its first opening, and the screen tapped
+ * away from stays as it was: the shell shows a bar at the top meanwhile, so the member sees that
+ * the tap was taken.
+ */
+function markScreenComing(router: Router): void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const arrived = () => {
+    clearTimeout(timer)
+    screenComing.value = false
+  }
+  router.beforeEach(() => {
+    clearTimeout(timer)
+    timer = setTimeout(() => (screenComing.value = true), SCREEN_COMING_AFTER_MS)
+  })
+  router.afterEach(arrived)
+  router.onError(arrived)
 }
 
 /** How browsers word an import of code that could not be fetched, and how the build's loader words its style sheets. */
