@@ -70,11 +70,11 @@ export function startDetail(kind: DetailKind, id: string, state: DetailState): v
   const params = infoParams(kind, id, member)
   if (!params) return
   if (state.tel_param) state.tel_param.user = member
-  const shown = stillShowing()
+  const onScreen = stillShowing()
   fetchFirst('/lists/info', params, (reply) => {
     state.loading.show = false
     if (reply.errcode !== 'ok' || !reply.content) {
-      if (shown()) void refuseAndLeave(kind, reply.errmsg || '信息加载失败!')
+      if (onScreen()) void refuseAndLeave(kind, reply.errmsg || '信息加载失败!')
       return
     }
     applyContent(kind, state, reply.content)

@@ -83,11 +83,11 @@ export function look_tel(widget: TelWidget): void {
   if (button?.disabled) return
   if (button) btn_loading(button, true)
   const params = { id: param.id, type: param.type, uid: param.user?.uid, token: param.user?.token }
-  const shown = stillShowing()
+  const onScreen = stillShowing()
   siteApp.http_request('POST', '/member/look_tel', params, (reply) => {
     if (button) btn_loading(button, false)
     // a refusal's dialogs and step back belong to the detail: not to the screen the member went to
-    if (reply.errcode !== 'ok' && !shown()) return
+    if (reply.errcode !== 'ok' && !onScreen()) return
     void operate_result(widget, reply)
   })
 }

@@ -64,8 +64,13 @@ async function takesDemo(db: Db, context: SeedContext): Promise<boolean> {
  */
 export async function seedDatabase(db: Db, context: SeedContext, list: Seeder[] = seeders): Promise<string[]> {
   const demo = await takesDemo(db, context)
-  if (!demo && !(await recorded(db, DEMO_LEFT_OUT)))
-    await db.insertInto('seed_runs').values({ name: DEMO_LEFT_OUT, ran_at: context.now }).execute()
+  if (!demo) {
+    await db
+      .insertInto('seed_runs')
+      .values({ name: DEMO_LEFT_OUT, ran_at: context.now })
+      .onConflict((conflict) => conflict.column('name').doNothing())
+      .execute()
+  }
   const ran: string[] = []
   for (const seeder of list) {
     if (seeder.demo && !demo) continue

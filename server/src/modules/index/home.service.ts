@@ -42,7 +42,6 @@ async function placedOffers(db: Db, scope: AreaScope, now: number) {
   return inListOrder(listed(db, areaList('information', scope), []))
     .innerJoin('top_placements as t', 't.posting_id', 'p.id')
     .where((eb) => onTopNow(eb as never, scope, now))
-    .where('p.is_end', '!=', 2)
     .select(SECTION_COLUMNS)
     .distinct()
     .limit(HOME_SECTION_SIZE)

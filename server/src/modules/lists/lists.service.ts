@@ -23,8 +23,7 @@ export interface PageRequest {
 
 /**
  * Postings on top of this list now, in list order; few, so read whole. The placements lead
- * the join (a cross join keeps SQLite from walking the whole list for them). A closed posting
- * keeps its placement's time but not the top: it takes its place among the others.
+ * the join (a cross join keeps SQLite from walking the whole list for them).
  */
 async function topRows(db: Db, request: PageRequest): Promise<Row[]> {
   const { filter, now } = request
@@ -33,7 +32,6 @@ async function topRows(db: Db, request: PageRequest): Promise<Row[]> {
     .crossJoin('postings as p')
     .whereRef('p.id', '=', 't.posting_id')
     .where((eb) => onTopNow(eb as never, filter.area, now))
-    .where('p.is_end', '!=', 2)
     .where((eb) => listConditions(eb as never, filter))
     .select(ROW_COLUMNS)
     .distinct()
