@@ -204,4 +204,29 @@ describe('member sign-up and login', () => {
       await member.close()
     }
   })
+
+  it('signs in a member whose phone storage is full, for as long as the app stays open', async () => {
+    const { board } = ctx
+    const member = await openPhone()
+    try {
+      const { page } = member
+      await page.goto(`${board.app}/#/`)
+      await page.evaluate(() => {
+        for (let size = 1 << 20, n = 0; size >= 1;) {
+          try {
+            localStorage.setItem(`filler_${n++}`, 'x'.repeat(size))
+          } catch {
+            size >>= 1
+          }
+        }
+      })
+      await page.goto(`${board.app}/#/member_personal`)
+      await expect.poll(() => page.getByText('您还未登录，赶快登录吧!').isVisible()).toBe(true)
+      await submitLogin(page, '13800000001')
+      await expect.poll(() => page.url()).toContain('#/member_personal')
+      await expect.poll(() => page.getByText(/^姓名：/).isVisible()).toBe(true)
+    } finally {
+      await member.close()
+    }
+  })
 })

@@ -2,9 +2,10 @@ import { nextTick } from 'vue'
 import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import type { DownloadResult, Http, HttpRequest, HttpResponse, KeyValueStore, Payment, Platform } from './types.ts'
+import type { DownloadResult, Http, HttpRequest, HttpResponse, Payment, Platform } from './types.ts'
 import { webPictures } from './webPictures.ts'
 import { loadOnce } from './loadOnce.ts'
+import { documentStore } from './documentStore.ts'
 
 async function send(request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController()
@@ -81,14 +82,6 @@ async function install(): Promise<void> {
     // without a service worker the reload alone brings the new build
   }
   window.location.reload()
-}
-
-function documentStore(storage: Storage): KeyValueStore {
-  return {
-    getItem: (key) => storage.getItem(key),
-    setItem: (key, value) => storage.setItem(key, value),
-    removeItem: (key) => storage.removeItem(key),
-  }
 }
 
 function windowHeight(): number {
