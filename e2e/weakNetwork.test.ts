@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { builtAppOfVersion, listCards, signInVerifiedMember, useBoardAndPhone } from './fixture.ts'
+import { builtAppOfVersion, listCards, openPhone, signInVerifiedMember, useBoardAndPhone } from './fixture.ts'
 
 // A phone on a weak network: board replies that fail or come after the time-out, the retry
 // dialog on the home screen, a list, a detail and the member centre, "继续" once the network is
@@ -194,6 +194,28 @@ describe('weak network', () => {
     await page.goBack()
     await expect.poll(() => page.url()).toBe(`${board.app}/#/information_list`)
     await expect.poll(() => cards('information_list').count()).toBe(15)
+  })
+
+  it('shows that the app is coming on a first visit, before its first script has come', async () => {
+    const { board } = ctx
+    const visitor = await openPhone()
+    try {
+      const { page } = visitor
+      let scriptCame = () => {}
+      const scriptHeld = new Promise<void>((resolve) => (scriptCame = resolve))
+      await page.route(`${board.app}/assets/index-*.js`, async (route: Route) => {
+        await scriptHeld
+        return route.continue()
+      })
+      await page.goto(`${board.app}/#/`, { waitUntil: 'commit' })
+      const appComing = page.getByRole('progressbar', { name: '加载中' })
+      await expect.poll(() => appComing.isVisible()).toBe(true)
+      scriptCame()
+      await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
+      expect(await appComing.count()).toBe(0)
+    } finally {
+      await visitor.close()
+    }
   })
 
   it('asks again for a failure after a step back that closed the dialog', async () => {
