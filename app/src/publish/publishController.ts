@@ -162,7 +162,8 @@ export function vuerify_form(fields: FormFields = controller.fields()): boolean 
 export function issue_sub(): void {
   const form = controller.form
   const member = controller.member
-  if (!form || !member) return
+  // a send under way, or the posting's screen coming after it, covers the form
+  if (!form || !member || form.loading.show) return
   const fields = controller.fields()
   if (!vuerify_form(fields)) return
   form.loading.show = true
@@ -185,7 +186,10 @@ export function issue_sub(): void {
     if (reply.errcode === 'ok') {
       await dialogs.alert('操作成功!')
       // a member who stepped back while it was sent stays where they went
-      if (currentPath() === formPath) void replace({ name: 'Issued_myinfo', params: { type: form.type, id: reply.id! } })
+      if (currentPath() !== formPath) return
+      // the posting's screen may take a while to come; the form stays covered, not sent twice
+      form.loading.show = true
+      void replace({ name: 'Issued_myinfo', params: { type: form.type, id: reply.id! } }).finally(() => (form.loading.show = false))
       return
     }
     void dialogs.alert(reply.errmsg)

@@ -180,6 +180,25 @@ describe('the job-offer form', () => {
     await vi.waitFor(() => expect(here()).toBe('/issue'))
   })
 
+  it('keeps the form covered after "操作成功!" while the posting\'s screen comes, so a second "确认" sends nothing', async () => {
+    await openForm('/issue_information/0')
+    await fillJobOffer()
+    await submit()
+    let screenCame = () => {}
+    const screenComing = new Promise<void>((resolve) => (screenCame = resolve))
+    router.beforeEach((to) => (to.name === 'Issued_myinfo' ? screenComing : undefined))
+    fake.reply({ errcode: 'ok', errmsg: '操作成功!', id: 41 })
+    await flushPromises()
+    expect(fake.dismissAlert().message).toBe('操作成功!')
+    await flushPromises()
+    expect(wrapper.text()).toContain('加载中...')
+    const sends = fake.requests.seen.length
+    await submit()
+    expect(fake.requests.seen.length).toBe(sends)
+    screenCame()
+    await vi.waitFor(() => expect(here()).toBe('/issued_myinfo/41/information'))
+  })
+
   it('leaves a member who stepped back while the form was sent where they went, after "操作成功!"', async () => {
     await router_at_menu_then_form()
     await fillJobOffer()
