@@ -222,9 +222,9 @@ describe('member sign-up and login', () => {
       })
       await page.goto(`${board.app}/#/member_personal`)
       await expect.poll(() => page.getByText('您还未登录，赶快登录吧!').isVisible()).toBe(true)
-      await submitLogin(page, '13800000001')
+      await submitLogin(page, tel, password)
       await expect.poll(() => page.url()).toContain('#/member_personal')
-      await expect.poll(() => page.getByText(/^姓名：/).isVisible()).toBe(true)
+      await expect.poll(() => page.getByText('姓名：周瓦工').isVisible()).toBe(true)
     } finally {
       await member.close()
     }
