@@ -53,6 +53,21 @@ describe('publishing and managing a job offer', () => {
     await categories.getByText('钢筋工', { exact: true }).click()
     await page.getByRole('dialog', { name: '请选择工种,最多选5个' }).getByRole('button', { name: '确认' }).click()
     await page.getByPlaceholder('请填写详情，15字以上!').fill('前海商务区写字楼主体施工，钢筋工五名，包吃住，月结。')
+    // with the keyboard up, the browser shows the line being typed at the bottom of what is left
+    // of the window: the bottom bar is not over it
+    const phoneSize = page.viewportSize()!
+    await page.setViewportSize({ width: phoneSize.width, height: 300 })
+    await page.getByPlaceholder('请填写详情，15字以上!').press('End')
+    await page.getByPlaceholder('请填写详情，15字以上!').pressSequentially('结算')
+    const atTypedLine = () =>
+      page.getByPlaceholder('请填写详情，15字以上!').evaluate((detail) => {
+        const bottom = Math.min(detail.getBoundingClientRect().bottom, window.innerHeight) - 4
+        return document.elementFromPoint(detail.getBoundingClientRect().left + 20, bottom) === detail
+      })
+    await expect.poll(atTypedLine).toBe(true)
+    await page.getByPlaceholder('请填写详情，15字以上!').blur()
+    await page.setViewportSize(phoneSize)
+    await expect.poll(() => page.getByRole('navigation', { name: '底部导航' }).isVisible()).toBe(true)
 
     await page.getByRole('button', { name: /上传图片/ }).click()
     const chooser = page.waitForEvent('filechooser')
@@ -69,7 +84,9 @@ describe('publishing and managing a job offer', () => {
     await dismiss(page, '抱歉,数据提交失败,请稍后重试!')
     expect(page.url()).toBe(`${board.app}/#/issue_information/0`)
     expect(await page.getByPlaceholder('请填写标题').inputValue()).toBe(title)
-    expect(await page.getByPlaceholder('请填写详情，15字以上!').inputValue()).toBe('前海商务区写字楼主体施工，钢筋工五名，包吃住，月结。')
+    expect(await page.getByPlaceholder('请填写详情，15字以上!').inputValue()).toBe(
+      '前海商务区写字楼主体施工，钢筋工五名，包吃住，月结。结算',
+    )
     expect(await page.getByRole('button', { name: '图片1' }).locator('img').getAttribute('src')).toMatch(/\/uploads\/infoimage\//)
 
     const sent = page.waitForRequest((request) => request.url() === post)
