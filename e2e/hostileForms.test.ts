@@ -27,8 +27,8 @@ describe('hostile input in the forms', () => {
   })
 
   const sent = (pathname: string) => posted.filter((request) => request.path === pathname)
-  // a toast is a small dialog with its text
-  const toast = (text: string | RegExp) => ctx.phone.page.getByRole('dialog').filter({ hasText: text })
+  // a toast is a passing notice with its text
+  const toast = (text: string | RegExp) => ctx.phone.page.getByRole('status').filter({ hasText: text })
 
   function smsCodeFor(number: string): string | null {
     const outbox = path.join(ctx.board.dataDir, 'sms-outbox.jsonl')

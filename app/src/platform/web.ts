@@ -88,6 +88,9 @@ function windowHeight(): number {
   return document.compatMode === 'CSS1Compat' ? document.documentElement.clientHeight : document.body.clientHeight
 }
 
+/** A toast is a passing notice read out as it shows, not a dialog to be dealt with. */
+const spokenNotice = { role: 'status', 'aria-live': 'polite' }
+
 /**
  * The waiting indicator is a toast of its own, beside the short messages, as in a phone
  * runtime: a message shown just before waiting starts stays readable.
@@ -97,7 +100,7 @@ function waitingIndicator() {
   return {
     show(message: string) {
       if (current) current.message = message
-      else current = showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner' })
+      else current = showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner', ...spokenNotice })
     },
     close() {
       current?.close()
@@ -111,7 +114,13 @@ function shortMessages() {
   const showing = new Set<{ close(): void }>()
   return {
     show(message: string) {
-      const toast = showToast({ message, wordBreak: 'break-word', position: 'bottom', onClose: () => showing.delete(toast) })
+      const toast = showToast({
+        message,
+        wordBreak: 'break-word',
+        position: 'bottom',
+        onClose: () => showing.delete(toast),
+        ...spokenNotice,
+      })
       showing.add(toast)
     },
     closeAll() {
