@@ -287,8 +287,8 @@ describe('weak network at start on a small phone with an update waiting', () => 
     onTestFinished(() => page.unroute(`${board.app}/app-package.json`))
     await prompt.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.getByText('正在准备环境，请稍后！').isVisible()).toBe(true)
-    // the progress is a toast, a small dialog of its own
-    const progress = page.getByRole('dialog').filter({ hasText: '版本更新中...' })
+    // the progress is a toast, a status notice of its own
+    const progress = page.getByRole('status').filter({ hasText: '版本更新中...' })
     await expect.poll(() => progress.isVisible()).toBe(true)
     const box = (await progress.boundingBox())!
     expect(box.x).toBeGreaterThanOrEqual(0)
