@@ -65,7 +65,7 @@ describe('publishing and managing a job offer', () => {
         return document.elementFromPoint(detail.getBoundingClientRect().left + 20, bottom) === detail
       })
     await expect.poll(atTypedLine).toBe(true)
-    await page.getByPlaceholder('请填写详情，15字以上!').blur()
+    // the keyboard put away, the field still chosen: the bar is back
     await page.setViewportSize(phoneSize)
     await expect.poll(() => page.getByRole('navigation', { name: '底部导航' }).isVisible()).toBe(true)
 
