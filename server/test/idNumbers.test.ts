@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { checkCharacter, idNumberProblem } from '../src/lib/idCard.ts'
+import { checkCharacter, idNumberProblem, normaliseIdNumber } from '../src/lib/idCard.ts'
 import { idNumberKey, maskIdNumber, openIdNumber, sealIdNumber } from '../src/lib/idNumbers.ts'
 import { sealPlainIdNumbers } from '../src/modules/member/realName.repository.ts'
 import { addMember } from './fixtures.ts'
@@ -13,6 +13,10 @@ const withWrongCheck = (first17: string) => first17 + (checkCharacter(first17) =
 
 describe('the form of an ID number', () => {
   const today = '2026-12-23'
+
+  it('reads a number typed in full-width digits and X, with spaces, as the ASCII number', () => {
+    expect(normaliseIdNumber('１１０１ ０５１９ ４９１２ ３１００２ｘ')).toBe('11010519491231002X')
+  })
 
   it('computes the check character of the national standard', () => {
     // a published sample number and one ending in X

@@ -75,6 +75,24 @@ describe('registration, login and the member centre', () => {
   })
 
   it.each([
+    ['pasted with spaces around it', '13900000011', (code: string) => ` ${code} `],
+    [
+      'typed in full-width digits',
+      '13900000012',
+      (code: string) => code.replace(/\d/g, (digit) => String.fromCharCode(0xff10 + Number(digit))),
+    ],
+  ])('takes the right code %s', async (_how, tel, typed) => {
+    await postForm(ctx.app, '/index/tel_code', { tel })
+    const reply = await postForm(ctx.app, '/member/register', {
+      user_name: '王五',
+      tel,
+      code: typed(lastCode(ctx.dataDir, tel)),
+      pass: 'secret1',
+    })
+    expect(reply).toMatchObject({ errcode: 'ok' })
+  })
+
+  it.each([
     [{ user_name: '', tel: '13900000010', code: '1', pass: 'secret1' }, '请规范填写姓名,5字内!'],
     [{ user_name: '一二三四五六', tel: '13900000010', code: '1', pass: 'secret1' }, '请规范填写姓名,5字内!'],
     [{ user_name: '王五', tel: '12900000010', code: '1', pass: 'secret1' }, '手机号格式错误!'],

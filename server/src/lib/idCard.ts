@@ -46,9 +46,10 @@ function ageOn(birth: BirthDate, today: string): number {
   return year - birth.year - (hadBirthday ? 0 : 1)
 }
 
-/** The number as the board keeps it: spaces taken out, a trailing x written as X. */
+/** The number as the board keeps it: spaces taken out, in ASCII digits, a trailing x written as X. */
 export function normaliseIdNumber(text: string): string {
-  return text.replace(/\s+/g, '').toUpperCase()
+  // full-width digits and X, as a Chinese keyboard may type them, are the same number
+  return text.normalize('NFKC').replace(/\s+/g, '').toUpperCase()
 }
 
 /**

@@ -44,10 +44,15 @@ function codeHash(code: string, salt: string): string {
   return `${salt}$${createHmac('sha256', salt).update(code).digest('hex')}`
 }
 
-function codeMatches(code: string, stored: string): boolean {
+/** A code as it was meant: pasted with spaces around it, or typed in full-width digits. */
+function meantCode(typed: string): string {
+  return typed.normalize('NFKC').replace(/\s+/g, '')
+}
+
+function codeMatches(typed: string, stored: string): boolean {
   const [salt] = stored.split('$')
   const expected = Buffer.from(stored)
-  const actual = Buffer.from(codeHash(code, salt ?? ''))
+  const actual = Buffer.from(codeHash(meantCode(typed), salt ?? ''))
   return expected.length === actual.length && timingSafeEqual(expected, actual)
 }
 
