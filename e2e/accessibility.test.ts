@@ -116,6 +116,12 @@ describe('accessibility of every screen', () => {
   const found: string[] = []
   const url = (path: string) => `${ctx.board.app}/#${path}`
 
+  /** Loads the address as a new page (a move to it within the app, then a reload, can race). */
+  async function freshLoad(address: string): Promise<void> {
+    await ctx.phone.page.goto('about:blank')
+    await ctx.phone.page.goto(address)
+  }
+
   async function check(label: string): Promise<void> {
     await settled(ctx.phone.page)
     for (const line of await violations(ctx.phone.page)) found.push(`${label} — ${line}`)
@@ -187,8 +193,7 @@ describe('accessibility of every screen', () => {
     await walk('signed in', [...PLAIN_SCREENS, ...MEMBER_SCREENS])
 
     // a fresh load, without the prompts the walk left open
-    await page.goto(url('/member_personal'))
-    await page.reload()
+    await freshLoad(url('/member_personal'))
     await settled(page)
     await page.getByText('退出登录', { exact: true }).click()
     await expect.poll(() => page.getByText('确定退出登录吗?').isVisible()).toBe(true)
@@ -201,8 +206,7 @@ describe('accessibility of every screen', () => {
     await expect.poll(() => page.getByRole('dialog', { name: '请选择工种,最多选5个' }).isVisible()).toBe(true)
     await check('signed in: publish chooser')
 
-    await page.goto(url('/integral_pay'))
-    await page.reload()
+    await freshLoad(url('/integral_pay'))
     await settled(page)
     await page.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => page.getByRole('dialog', { name: '微信支付' }).isVisible()).toBe(true)
