@@ -65,9 +65,11 @@ describe('publishing and managing a job offer', () => {
         return document.elementFromPoint(detail.getBoundingClientRect().left + 20, bottom) === detail
       })
     await expect.poll(atTypedLine).toBe(true)
-    // the keyboard put away, the field still chosen: the bar is back
-    await page.setViewportSize(phoneSize)
-    await expect.poll(() => page.getByRole('navigation', { name: '底部导航' }).isVisible()).toBe(true)
+    // the keyboard put away, the field still chosen: the bar is back, also on a small phone
+    for (const size of [{ width: 320, height: 568 }, phoneSize]) {
+      await page.setViewportSize(size)
+      await expect.poll(() => page.getByRole('navigation', { name: '底部导航' }).isVisible()).toBe(true)
+    }
 
     await page.getByRole('button', { name: /上传图片/ }).click()
     const chooser = page.waitForEvent('filechooser')
