@@ -5,7 +5,7 @@ import type { PathReply } from '@lc/contract/paths'
 import { classify_storage } from '../core/categoryStorage.ts'
 import { check_tel, token_member, type MemberRecord } from '../core/commonjs.ts'
 import { formPost, type FormFields } from '../core/formPost.ts'
-import { currentPath, replace } from '../core/shell/navigation.ts'
+import { replace, stillShowing } from '../core/shell/navigation.ts'
 import { siteApp } from '../core/siteApp.ts'
 import { platform } from '../platform/index.ts'
 import type { PublishKind, PublishKindRow } from './publishKinds.ts'
@@ -175,7 +175,7 @@ export function issue_sub(): void {
     ['id', String(form.id)],
     ['type', form.type],
   ]
-  const formPath = currentPath()
+  const onScreen = stillShowing()
   void formPost('/issue/api', sent, PUBLISH_POST_TIMEOUT_MS).then(async (reply) => {
     form.loading.show = false
     const { dialogs } = platform()
@@ -186,7 +186,7 @@ export function issue_sub(): void {
     if (reply.errcode === 'ok') {
       await dialogs.alert('操作成功!')
       // a member who stepped back while it was sent stays where they went
-      if (currentPath() !== formPath) return
+      if (!onScreen()) return
       // the posting's screen may take a while to come; the form stays covered, not sent twice
       form.loading.show = true
       void replace({ name: 'Issued_myinfo', params: { type: form.type, id: reply.id! } }).finally(() => (form.loading.show = false))

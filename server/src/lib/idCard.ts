@@ -3,6 +3,8 @@
 // two-digit year of the 1900s. Either carries the holder's birth date, which must be a real
 // date in the past and agree with the age the member states, within a year.
 
+import { compactAscii } from './text.ts'
+
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK_CHARACTERS = '10X98765432'
 
@@ -48,8 +50,7 @@ function ageOn(birth: BirthDate, today: string): number {
 
 /** The number as the board keeps it: spaces taken out, in ASCII digits, a trailing x written as X. */
 export function normaliseIdNumber(text: string): string {
-  // full-width digits and X, as a Chinese keyboard may type them, are the same number
-  return text.normalize('NFKC').replace(/\s+/g, '').toUpperCase()
+  return compactAscii(text).toUpperCase()
 }
 
 /**

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/connection.ts'
 import type { Settings } from '../settings.ts'
+import { compactAscii } from './text.ts'
 
 // SMS codes: 6 digits, valid 10 minutes, kept only as a salted hash, at most 5 entries per
 // code, one send per number per minute, daily caps per number and client address, and a daily
@@ -44,15 +45,10 @@ function codeHash(code: string, salt: string): string {
   return `${salt}$${createHmac('sha256', salt).update(code).digest('hex')}`
 }
 
-/** A code as it was meant: pasted with spaces around it, or typed in full-width digits. */
-function meantCode(typed: string): string {
-  return typed.normalize('NFKC').replace(/\s+/g, '')
-}
-
 function codeMatches(typed: string, stored: string): boolean {
   const [salt] = stored.split('$')
   const expected = Buffer.from(stored)
-  const actual = Buffer.from(codeHash(meantCode(typed), salt ?? ''))
+  const actual = Buffer.from(codeHash(compactAscii(typed), salt ?? ''))
   return expected.length === actual.length && timingSafeEqual(expected, actual)
 }
 

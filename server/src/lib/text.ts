@@ -22,3 +22,11 @@ export function linesOfText(text: string): string {
 export function printable(text: string): string {
   return text.replace(CONTROLS_BUT_LINES, (control) => `\\u${control.codePointAt(0)!.toString(16).padStart(4, '0')}`)
 }
+
+/**
+ * Digits and letters as meant when typed on a phone: full-width forms (as a Chinese keyboard
+ * may type them) read as their ASCII forms, and spaces, pasted around or typed between, dropped.
+ */
+export function compactAscii(typed: string): string {
+  return typed.normalize('NFKC').replace(/\s+/g, '')
+}
