@@ -122,6 +122,18 @@ describe('accessibility of every screen', () => {
     await ctx.phone.page.goto(address)
   }
 
+  /** The id of the first job posting of the demo board's list that has pictures. */
+  async function postingWithPictures(): Promise<string> {
+    const reply = await fetch(`${ctx.board.api}/lists/index?type=information&page=1&area_id=1`)
+    for (const { id } of ((await reply.json()) as { list: { id: string }[] }).list) {
+      const info = (await (await fetch(`${ctx.board.api}/lists/info?id=${id}&type=information`)).json()) as {
+        content: { view_images?: unknown[] | null }
+      }
+      if ((info.content.view_images?.length ?? 0) > 0) return id
+    }
+    throw new Error('no job posting with pictures')
+  }
+
   async function check(label: string): Promise<void> {
     await settled(ctx.phone.page)
     for (const line of await violations(ctx.phone.page)) found.push(`${label} — ${line}`)
@@ -186,7 +198,7 @@ describe('accessibility of every screen', () => {
     expect(found).toEqual([])
   }, 240_000)
 
-  it('passes signed in, with the member screens, the publish chooser, the sign-out dialog and the payment sheet', async () => {
+  it('passes signed in, with the member screens, the publish chooser, the sign-out dialog, the payment sheet and the picture viewer', async () => {
     const { page } = ctx.phone
     found.length = 0
     await signInVerifiedMember(page, ctx.board)
@@ -211,6 +223,11 @@ describe('accessibility of every screen', () => {
     await page.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => page.getByRole('dialog', { name: '微信支付' }).isVisible()).toBe(true)
     await check('signed in: payment sheet')
+
+    await freshLoad(url(`/information_info/${await postingWithPictures()}`))
+    await page.getByRole('button', { name: '查看第1张图片' }).click()
+    await expect.poll(() => page.getByRole('img', { name: '第1张图片' }).isVisible()).toBe(true)
+    await check('signed in: picture viewer')
 
     expect(found).toEqual([])
   }, 240_000)

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { listCards, signInVerifiedMember, useBoardAndPhone } from './fixture.ts'
 
 // The six detail screens against the demo board, walked by a signed-in member: every row under
@@ -27,6 +27,16 @@ describe('detail screens', () => {
       if (pick(reply.content)) return reply.content
     }
     throw new Error(`no ${type} posting fits`)
+  }
+
+  /** A job posting with pictures, whose pictures the handler answers for the rest of the test. */
+  async function postingWithPicturesAnswered(answer: (routed: Route) => unknown): Promise<Content> {
+    const content = await firstPosting('information', (c) => (c.view_images?.length ?? 0) >= 1)
+    const pictures = content.view_images!.map((image) => image.httpurl)
+    const isPicture = (url: URL) => pictures.includes(url.href)
+    await ctx.phone.page.route(isPicture, answer)
+    onTestFinished(() => ctx.phone.page.unroute(isPicture))
+    return content
   }
 
   const names = (list: unknown) => (list as string[]).map((name) => `${name}、`).join('')
@@ -241,12 +251,8 @@ describe('detail screens', () => {
       board,
       phone: { page },
     } = ctx
-    const content = await firstPosting('information', (c) => (c.view_images?.length ?? 0) >= 1)
-    const pictures = content.view_images!.map((image) => image.httpurl)
     // the pictures never come
-    const held = (url: URL) => pictures.includes(url.href)
-    await page.route(held, () => {})
-    onTestFinished(() => page.unroute(held))
+    const content = await postingWithPicturesAnswered(() => {})
     await page.goto(`${board.app}/#/information_info/${content.id}`)
     await page.reload()
     const tile = page.getByRole('button', { name: '查看第1张图片' })
@@ -288,6 +294,44 @@ describe('detail screens', () => {
     await page.locator('.van-image-preview__image').first().tap()
     await expect.poll(() => preview.isVisible()).toBe(false)
     expect(page.url()).toBe(`${board.app}/#/information_info/${content.id}`)
+  })
+
+  // as the UI kit's viewer sizes its pictures: whole across the screen, whole down it when taller
+  // than the screen, and across the screen from the top when so long it has to be moved through
+  it.each([
+    ['wide', 300, 100],
+    ['tall', 100, 240],
+    ['long', 100, 400],
+  ])('fits a %s picture to the screen in the viewer', async (shape, width, height) => {
+    const {
+      board,
+      phone: { page },
+    } = ctx
+    const content = await postingWithPicturesAnswered((routed) =>
+      routed.fulfill({
+        contentType: 'image/svg+xml',
+        body: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="${width}" height="${height}" fill="#c00"/></svg>`,
+      }),
+    )
+    // the same addresses answer with other pictures test by test
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    onTestFinished(async () => {
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+    })
+    // a new page each time, without the viewer the last one left open
+    await page.goto('about:blank')
+    await page.goto(`${board.app}/#/information_info/${content.id}`)
+    await page.getByRole('button', { name: '查看第1张图片' }).click()
+    const picture = page.getByRole('img', { name: '第1张图片' })
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
+    const screen = page.viewportSize()!
+    const box = (await picture.boundingBox())!
+    const across = Math.abs(box.width - screen.width) < 1
+    const down = Math.abs(box.height - screen.height) < 1
+    const fits = { wide: across && box.height < screen.height, tall: down && box.width < screen.width, long: across && Math.abs(box.y) < 8 }
+    expect(fits[shape as keyof typeof fits], JSON.stringify(box)).toBe(true)
   })
 
   it.each(['information', 'resume'])('shows no picture block on a %s posting without pictures', async (type) => {
