@@ -198,7 +198,7 @@ describe('accessibility of every screen', () => {
     expect(found).toEqual([])
   }, 240_000)
 
-  it('passes signed in, with the member screens, the publish chooser, the sign-out dialog, the payment sheet and the picture viewer', async () => {
+  it('passes signed in, with the member screens, the publish chooser, the sign-out dialog, the payment sheet, the picture viewer and the complaint sheet', async () => {
     const { page } = ctx.phone
     found.length = 0
     await signInVerifiedMember(page, ctx.board)
@@ -228,6 +228,12 @@ describe('accessibility of every screen', () => {
     await page.getByRole('button', { name: '查看第1张图片' }).click()
     await expect.poll(() => page.getByRole('img', { name: '第1张图片' }).isVisible()).toBe(true)
     await check('signed in: picture viewer')
+
+    await page.getByRole('button', { name: '关闭图片' }).click()
+    await page.getByRole('button', { name: '点击查看完整号码' }).click()
+    await page.getByRole('button', { name: '投诉不实信息' }).click()
+    await expect.poll(() => page.getByRole('dialog', { name: '投诉' }).isVisible()).toBe(true)
+    await check('signed in: complaint sheet')
 
     expect(found).toEqual([])
   }, 240_000)
