@@ -133,6 +133,16 @@ describe('next pages', () => {
     expect(screen.list.map((item) => item.id)).toEqual(rows(1, 45).map((row) => row.id))
   })
 
+  it('shows a row once when the list moved between two pages, and counts the page as received', async () => {
+    const screen = await listening()
+    reachBottom()
+    // a posting published meanwhile pushed row 15 onto page 2
+    await answer({ errcode: 'ok', list: rows(15, 15) })
+    expect(fake.toasts).toEqual(['成功加载15条数据!'])
+    expect(screen.list.map((item) => item.id)).toEqual(rows(1, 29).map((row) => row.id))
+    expect(screen.list_load_more.request_data.page).toBe(3)
+  })
+
   it('sends one request for a burst of bottom events', async () => {
     await listening()
     for (let i = 0; i < 8; i += 1) reachBottom()

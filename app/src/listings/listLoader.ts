@@ -176,13 +176,19 @@ export function get_data(): void {
   })
 }
 
-/** Gives items without a picture the default one where their kind shows one, and appends them. */
+/**
+ * Gives items without a picture the default one where their kind shows one, and appends those
+ * not shown yet: pages are asked for by number, so a posting published or refreshed between two
+ * pages moves the rows down one and the next page starts with a row already on screen.
+ */
 export function operate_list_data(items: Record<string, unknown>[]): void {
   const screen = current
   if (!screen) return
+  const shownIds = new Set(screen.list.flatMap((item) => (item.id === undefined ? [] : [String(item.id)])))
+  const unseen = items.filter((item) => item.id === undefined || !shownIds.has(String(item.id)))
   // rows without a picture get the default one, unless their kind's row says it shows none
   const defaultPicture = listingKindOf(String(screen.list_load_more.request_data.type))?.defaultPicture ?? true
-  const shown = defaultPicture ? items.map((item) => ({ ...item, header_img: list_img(item.header_img as string) })) : items
+  const shown = defaultPicture ? unseen.map((item) => ({ ...item, header_img: list_img(item.header_img as string) })) : unseen
   screen.list.push(...shown)
 }
 
