@@ -156,12 +156,22 @@ describe('paying', () => {
     expect(orders()).toHaveLength(2)
   })
 
-  it('opens no payment when the member left the screen before the order was answered', async () => {
+  it.each([
+    ['left the screen', false],
+    ['left the screen and opened it anew', true],
+  ])('opens no payment when the member %s before the order was answered', async (_what, cameBack) => {
     await openTopUp()
+    await tap(wrapper, '50元60积分')
     await tap(wrapper, '确认支付')
     fake.answerChannels('wxpay')
     router.back()
     await vi.waitFor(() => expect(here()).toBe('/member_personal'))
+    if (cameBack) {
+      await router.push('/integral_pay')
+      fake.replyTo('/integral/price', priceReply)
+      await flushPromises()
+      expect(text()).toContain('充值金额：30元')
+    }
     fake.replyTo('/integral/pay', { errcode: 'ok', errmsg: '', payment: 'sandbox.order.sig' })
     await flushPromises()
     expect(fake.payments.waiting).toHaveLength(0)

@@ -1,7 +1,7 @@
 import type { IntegralPayReply, PointsAccount, PriceRecord } from '@lc/contract/integral'
 import type { LoadingRecord } from '../core/components/CoreLoading.vue'
 import type { MemberRecord } from '../core/commonjs.ts'
-import { back, isShowing, push } from '../core/shell/navigation.ts'
+import { back, push, stillShowing } from '../core/shell/navigation.ts'
 import { siteApp } from '../core/siteApp.ts'
 import { platform } from '../platform/index.ts'
 import { PAYMENT_CANCELLED, type PaymentChannel } from '../platform/types.ts'
@@ -74,14 +74,20 @@ function readBalance(screen: PayScreen): void {
 }
 
 /** How a payment ended, and what follows; 'again' when the member chose to pay once more. */
-async function settlePayment(screen: PayScreen, channel: PaymentChannel, payment: string, chosen: PriceRecord): Promise<'again' | void> {
+async function settlePayment(
+  screen: PayScreen,
+  onScreen: () => boolean,
+  channel: PaymentChannel,
+  payment: string,
+  chosen: PriceRecord,
+): Promise<'again' | void> {
   const { dialogs } = platform()
   try {
     await platform().payment.pay(channel, payment)
   } catch (error) {
     if ((error as { code?: unknown }).code === PAYMENT_CANCELLED) {
       // cancelled by leaving the screen: nothing more to ask
-      if (!isShowing('Integral_pay')) return
+      if (!onScreen()) return
       const choice = await dialogs.confirm({ message: '你已取消充值!', title: '系统提示', buttons: ['取消', '继续充值'] })
       if (choice === 1) return 'again'
       back()
@@ -98,6 +104,7 @@ async function settlePayment(screen: PayScreen, channel: PaymentChannel, payment
 /** The order's reply: the payment it opens and its outcome; 'again' as `settlePayment`. */
 async function payOrder(
   screen: PayScreen,
+  onScreen: () => boolean,
   chosen: PriceRecord,
   channel: Promise<PaymentChannel | null>,
   reply: IntegralPayReply,
@@ -114,13 +121,14 @@ async function payOrder(
   }
   // the payment needs both the order and the channel: wait for the lookup to have answered
   const found = await channel
-  // a member who left the screen meanwhile is not asked to pay: the order stays unpaid
-  if (!isShowing('Integral_pay')) return
+  // a member who left the screen meanwhile is not asked to pay, nor one who has come back to a
+  // new top-up screen since, which shows its own price: the order stays unpaid
+  if (!onScreen()) return
   if (!found) {
     await dialogs.alert(PAY_FAILED)
     return
   }
-  return settlePayment(screen, found, reply.payment, chosen)
+  return settlePayment(screen, onScreen, found, reply.payment, chosen)
 }
 
 /** "确认支付": places a new order at the chosen price and pays it. */
@@ -134,9 +142,10 @@ export function confirmPay(screen: PayScreen): void {
     if (!found) screen.loading.show = false
     return found
   })
+  const onScreen = stillShowing()
   siteApp.http_request('POST', '/integral/pay', orderFields(chosen, screen.member), async (reply) => {
     screen.loading.show = false
-    const next = await payOrder(screen, chosen, channel, reply).finally(() => {
+    const next = await payOrder(screen, onScreen, chosen, channel, reply).finally(() => {
       screen.paying = false
     })
     if (next === 'again') confirmPay(screen)

@@ -6,9 +6,14 @@ import type { RouteName, RouteTarget } from './routeTable.ts'
 export type { RouteTarget } from './routeTable.ts'
 
 let router: Router | null = null
+/** How many moves between routes have been made: each shows a screen anew. */
+let moves = 0
 
 export function useNavigation(instance: Router): void {
   router = instance
+  instance.afterEach((_to, _from, failure) => {
+    if (!failure) moves += 1
+  })
 }
 
 function current(): Router {
@@ -41,23 +46,19 @@ export function onHistoryStep(listener: () => void): () => void {
   return current().options.history.listen(() => listener())
 }
 
-/** Whether the route shown now is the named one. */
-export function isShowing(name: RouteName): boolean {
-  return current().currentRoute.value.name === name
-}
-
 /** The address of the route shown now. */
 export function currentPath(): string {
   return current().currentRoute.value.fullPath
 }
 
 /**
- * Whether the route shown now is still shown, asked later: a reply that comes after the member
- * left its screen neither shows that screen's dialogs over another nor steps back from it.
+ * Whether the screen shown now is still shown, asked later: a reply that comes after the member
+ * left its screen neither shows that screen's dialogs over another nor steps back from it, also
+ * when the member has come back to the same address since, to a screen shown anew.
  */
 export function stillShowing(): () => boolean {
-  const shownAt = currentPath()
-  return () => currentPath() === shownAt
+  const shownAt = moves
+  return () => moves === shownAt
 }
 
 /** One step back in history; to the home screen when there is no earlier entry. */
