@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { webPlatform } from './web.ts'
+import { DOWNLOAD_STALL_MS, webPlatform } from './web.ts'
 
 // The browser's dialogs come one at a time, so that none is left unanswered by the next.
 
-const { dialogs } = webPlatform({ sandboxConfirmUrl: 'http://board.test/integral/sandbox_confirm' })
+const { dialogs, packages } = webPlatform({ sandboxConfirmUrl: 'http://board.test/integral/sandbox_confirm' })
 
 /** The messages of the dialogs on screen. */
 const onScreen = () =>
@@ -41,5 +41,60 @@ describe('dialogs in the browser', () => {
     expect(onScreen()).toEqual(['积分不足,置顶失败,前去获取积分?'])
     tap('取消')
     expect(await next).toBe(0)
+  })
+})
+
+describe('package downloads in the browser', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  /** A package of four pieces, the board sending the first two and then as the test says. */
+  function servePackage() {
+    let sendPiece: () => void = () => {}
+    let fail: () => void = () => {}
+    let piecesSent = 0
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        // as a browser ends a fetch given up: its body breaks off
+        fail = () => controller.error(new DOMException('given up', 'AbortError'))
+        sendPiece = () => {
+          piecesSent += 1
+          controller.enqueue(new Uint8Array(25))
+          if (piecesSent === 4) controller.close()
+        }
+        sendPiece()
+        sendPiece()
+      },
+    })
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      init.signal?.addEventListener('abort', () => fail())
+      return Promise.resolve(new Response(body, { headers: { 'content-length': '100' } }))
+    })
+    return { sendPiece: () => sendPiece() }
+  }
+
+  it('fails a download that stops sending, after a while without a byte', async () => {
+    vi.useFakeTimers()
+    servePackage()
+    const percents: number[] = []
+    const result = packages.download('http://app.test/app-package.json', (percent) => percents.push(percent))
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS + 1)
+    await expect(result).resolves.toEqual({ status: 0, file: null })
+    expect(percents).toEqual([25, 50])
+  })
+
+  it('lets a slow download that keeps sending take longer than that', async () => {
+    vi.useFakeTimers()
+    const board = servePackage()
+    const result = packages.download('http://app.test/app-package.json')
+    for (let piece = 0; piece < 2; piece += 1) {
+      await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1_000)
+      board.sendPiece()
+    }
+    const { status, file } = await result
+    expect(status).toBe(200)
+    expect(file?.size).toBe(100)
   })
 })

@@ -23,16 +23,30 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
   }
 }
 
-/** Reads the body piece by piece, so the percent received can be shown while it arrives. */
+/** How long a download may go on without receiving anything before it is given up as failed. */
+export const DOWNLOAD_STALL_MS = 15_000
+
+/**
+ * Reads the body piece by piece, so the percent received can be shown while it arrives. A slow
+ * link may take its time, but one that stops sending ends the download as failed.
+ */
 async function download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult> {
+  const controller = new AbortController()
+  let stall: ReturnType<typeof setTimeout> | undefined
+  const waitForMore = () => {
+    clearTimeout(stall)
+    stall = setTimeout(() => controller.abort(), DOWNLOAD_STALL_MS)
+  }
+  waitForMore()
   try {
-    const response = await fetch(url, { cache: 'no-store' })
+    const response = await fetch(url, { cache: 'no-store', signal: controller.signal })
     if (!response.ok || !response.body) return { status: response.status, file: null }
     const total = Number(response.headers.get('content-length')) || 0
     const reader = response.body.getReader()
     const parts: Uint8Array[] = []
     let received = 0
     for (;;) {
+      waitForMore()
       const { done, value } = await reader.read()
       if (done) break
       parts.push(value)
@@ -42,6 +56,8 @@ async function download(url: string, onProgress?: (percent: number) => void): Pr
     return { status: response.status, file: new Blob(parts as BlobPart[]) }
   } catch {
     return { status: 0, file: null }
+  } finally {
+    clearTimeout(stall)
   }
 }
 
