@@ -6,6 +6,7 @@ import type { DownloadResult, Http, HttpRequest, HttpResponse, Payment, Platform
 import { webPictures } from './webPictures.ts'
 import { loadOnce } from './loadOnce.ts'
 import { documentStore } from './documentStore.ts'
+import { stallTimer } from './stallTimer.ts'
 
 async function send(request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController()
@@ -27,17 +28,13 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
 export const DOWNLOAD_STALL_MS = 15_000
 
 /**
- * Reads the body piece by piece, so the percent received can be shown while it arrives. A slow
- * link may take its time, but one that stops sending ends the download as failed.
+ * Reads the body piece by piece, so the percent received can be shown while it arrives; one that
+ * stops coming ends the download as failed.
  */
 async function download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult> {
   const controller = new AbortController()
-  let stall: ReturnType<typeof setTimeout> | undefined
-  const waitForMore = () => {
-    clearTimeout(stall)
-    stall = setTimeout(() => controller.abort(), DOWNLOAD_STALL_MS)
-  }
-  waitForMore()
+  const stall = stallTimer(DOWNLOAD_STALL_MS, () => controller.abort())
+  stall.more()
   try {
     const response = await fetch(url, { cache: 'no-store', signal: controller.signal })
     if (!response.ok || !response.body) return { status: response.status, file: null }
@@ -46,7 +43,7 @@ async function download(url: string, onProgress?: (percent: number) => void): Pr
     const parts: Uint8Array[] = []
     let received = 0
     for (;;) {
-      waitForMore()
+      stall.more()
       const { done, value } = await reader.read()
       if (done) break
       parts.push(value)
@@ -57,7 +54,7 @@ async function download(url: string, onProgress?: (percent: number) => void): Pr
   } catch {
     return { status: 0, file: null }
   } finally {
-    clearTimeout(stall)
+    stall.stop()
   }
 }
 

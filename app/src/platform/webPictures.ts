@@ -1,9 +1,11 @@
 import type { CompressRequest, HttpResponse, PictureUpload, Pictures } from './types.ts'
+import { stallTimer } from './stallTimer.ts'
 
 // Pictures in a browser: the gallery is a file input for one image, and the runtime's local
 // files are blobs kept for the run under the paths this module hands out.
 
-const UPLOAD_TIMEOUT_MS = 60_000
+/** How long an upload may go on without sending or receiving anything before it is given up. */
+export const UPLOAD_STALL_MS = 30_000
 
 function chooseImage(): Promise<File | null> {
   return new Promise((resolve) => {
@@ -54,15 +56,19 @@ function send(request: PictureUpload, file: Blob): Promise<HttpResponse> {
     form.append('file', file, request.file.slice(request.file.lastIndexOf('/') + 1))
     const xhr = new XMLHttpRequest()
     xhr.open('POST', request.url)
-    xhr.timeout = UPLOAD_TIMEOUT_MS
-    if (request.onProgress) {
-      const report = request.onProgress
-      xhr.upload.addEventListener('progress', (event) => report(event.loaded, event.total))
-    }
+    // a photo may take minutes on a weak link; a link that has stopped carrying it fails it
+    const stall = stallTimer(UPLOAD_STALL_MS, () => xhr.abort())
+    xhr.upload.addEventListener('progress', (event) => {
+      stall.more()
+      request.onProgress?.(event.loaded, event.total)
+    })
+    xhr.addEventListener('progress', stall.more)
+    xhr.addEventListener('loadend', stall.stop)
     xhr.addEventListener('load', () => resolve({ status: xhr.status, text: xhr.responseText }))
-    for (const failure of ['error', 'timeout', 'abort']) {
+    for (const failure of ['error', 'abort']) {
       xhr.addEventListener(failure, () => reject(new Error(`upload ${failure}`)))
     }
+    stall.more()
     xhr.send(form)
   })
 }
