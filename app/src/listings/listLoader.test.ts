@@ -143,6 +143,16 @@ describe('next pages', () => {
     expect(screen.list_load_more.request_data.page).toBe(3)
   })
 
+  it('asks for the next page at once when every row of a page was shown already', async () => {
+    const screen = await listening()
+    reachBottom()
+    await answer({ errcode: 'ok', list: rows(1, 15) })
+    expect(asked()).toEqual(['/lists/index page 1', '/lists/index page 2', '/lists/index page 3'])
+    await answer({ errcode: 'ok', list: rows(16, 15) })
+    expect(screen.list.map((item) => item.id)).toEqual(rows(1, 30).map((row) => row.id))
+    expect(asked()).toHaveLength(3)
+  })
+
   it('sends one request for a burst of bottom events', async () => {
     await listening()
     for (let i = 0; i < 8; i += 1) reachBottom()

@@ -172,24 +172,28 @@ export function get_data(): void {
     }
     const items = reply.list as Record<string, unknown>[]
     toast(`成功加载${items.length}条数据!`)
-    operate_list_data(items)
+    // a page whose rows were all on screen already leaves the member at the bottom with nothing
+    // new to scroll to: the next page is asked for at once
+    if (operate_list_data(items) === 0 && items.length > 0) get_data()
   })
 }
 
 /**
  * Gives items without a picture the default one where their kind shows one, and appends those
  * not shown yet: pages are asked for by number, so a posting published or refreshed between two
- * pages moves the rows down one and the next page starts with a row already on screen.
+ * pages moves the rows down one and the next page starts with a row already on screen. Answers
+ * how many were appended.
  */
-export function operate_list_data(items: Record<string, unknown>[]): void {
+export function operate_list_data(items: Record<string, unknown>[]): number {
   const screen = current
-  if (!screen) return
+  if (!screen) return 0
   const shownIds = new Set(screen.list.flatMap((item) => (item.id === undefined ? [] : [String(item.id)])))
   const unseen = items.filter((item) => item.id === undefined || !shownIds.has(String(item.id)))
   // rows without a picture get the default one, unless their kind's row says it shows none
   const defaultPicture = listingKindOf(String(screen.list_load_more.request_data.type))?.defaultPicture ?? true
   const shown = defaultPicture ? unseen.map((item) => ({ ...item, header_img: list_img(item.header_img as string) })) : unseen
   screen.list.push(...shown)
+  return shown.length
 }
 
 function pinFilterBar(pin: boolean): void {
