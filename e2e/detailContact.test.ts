@@ -1,9 +1,5 @@
-import { execFileSync } from 'node:child_process'
-import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { listCards, submitLogin, useBoardAndPhone } from './fixture.ts'
-
-const root = path.resolve(import.meta.dirname, '..')
+import { admin, listCards, submitLogin, useBoardAndPhone } from './fixture.ts'
 
 // The road of one request: a signed-in job seeker opens the job offers from the home screen,
 // taps one in the list, is short of points, goes to the top-up screen and back, gets points,
@@ -27,14 +23,6 @@ describe('reaching an employer', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(Object.entries(body).map(([k, v]): [string, string] => [k, String(v)])),
     }).then((reply) => reply.json())
-
-  function admin(...args: string[]): string {
-    return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
-      cwd: root,
-      env: { ...process.env, DATA_DIR: ctx.board.dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
-      encoding: 'utf8',
-    })
-  }
 
   it('walks from the home screen to one complaint and the dialled number', async () => {
     const {
@@ -90,7 +78,7 @@ describe('reaching an employer', () => {
     expect(await page.getByText('点击拨打').count()).toBe(0)
 
     // an operator grants points; the reveal now succeeds and the control dials
-    expect(admin('grant-points', member.tel, '10')).toContain('granted 10 points')
+    expect(admin(ctx.board, 'grant-points', member.tel, '10')).toContain('granted 10 points')
     await page.getByRole('button', { name: '点击查看完整号码' }).click()
     await expect.poll(() => page.getByRole('button', { name: '点击拨打' }).isVisible()).toBe(true)
     const full = await page.getByText(/^1[3-9]\d{9}$/).textContent()

@@ -1,8 +1,19 @@
+import { execFileSync } from 'node:child_process'
+import path from 'node:path'
 import { afterAll, beforeAll, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone, startBoard, type Board, type Phone } from './board.ts'
 
 export { builtAppOfVersion, chromiumPath, openPhone, startBoard, type Board, type Phone } from './board.ts'
+
+/** An operator's admin command on the board's data folder; answers what it printed. */
+export function admin(board: Board, ...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: { ...process.env, DATA_DIR: board.dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+    encoding: 'utf8',
+  })
+}
 
 /** Types a number and password into the login screen on show and taps its button. */
 export async function submitLogin(page: Page, tel: string, pass = 'demo1234'): Promise<void> {

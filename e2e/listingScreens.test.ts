@@ -1,6 +1,8 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
-import { listCards, signInVerifiedMember, useBoardAndPhone } from './fixture.ts'
+import { admin, listCards, signInVerifiedMember, useBoardAndPhone } from './fixture.ts'
 
 // The five listing screens beside the job offers, walked by a signed-in member: each reached
 // from the home screen's entries, filtered by its own panel, paged, and left for a posting and
@@ -211,5 +213,38 @@ describe('listing screens', () => {
     const resent = new URL((await again).url()).searchParams
     expect([resent.get('classify_id'), resent.get('flea_attr_id')]).toEqual([String(second.id), String(purpose.id)])
     expect(await barItem(purpose.name).isVisible()).toBe(true)
+  })
+
+  it('shows each notice once when a new one came between two pages and pushed a row onto the next', async () => {
+    const {
+      board,
+      phone: { page },
+    } = ctx
+    await page.goto('about:blank')
+    await page.goto(`${board.app}/#/callbid_list`)
+    const cards = listCards(page, 'callbid_list')
+    await expect.poll(() => cards.count()).toBe(15)
+    const notice = path.join(board.dataDir, 'between-pages.json')
+    const fields = {
+      title: '翻页之间发布的招标公告',
+      area_id: 1,
+      status: 1,
+      show_time: '2026-12-30',
+      content: '<p>公告</p>',
+      classify_id: 3001,
+    }
+    fs.writeFileSync(notice, JSON.stringify(fields))
+    expect(admin(board, 'add-tender', notice)).toMatch(/^published tender notice \d+/)
+    const secondPage = page.waitForResponse(
+      (r) => r.url().startsWith(`${board.api}/lists/index`) && new URL(r.url()).searchParams.get('page') === '2',
+    )
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    // the last row of the first page came again as the first of the second
+    const secondRows = ((await (await secondPage).json()) as { list: { id: string }[] }).list
+    await expect.poll(() => page.getByText('成功加载15条数据!').isVisible()).toBe(true)
+    const shown = await cards.evaluateAll((links) => links.map((link) => link.getAttribute('href')))
+    expect(shown).toHaveLength(29)
+    expect(new Set(shown).size).toBe(shown.length)
+    expect(shown.at(-1)).toMatch(new RegExp(`/${secondRows.at(-1)!.id}$`))
   })
 })

@@ -1,10 +1,6 @@
-import { execFileSync } from 'node:child_process'
-import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, signInVerifiedMember, submitLogin, useBoardAndPhone, type Board } from './fixture.ts'
-
-const root = path.resolve(import.meta.dirname, '..')
+import { admin, openPhone, signInVerifiedMember, submitLogin, useBoardAndPhone, type Board } from './fixture.ts'
 
 // The board's loop: a member publishes a job offer; another member finds it by a word of its
 // detail, opens it and reveals its number; the owner changes its title and the search follows;
@@ -24,10 +20,7 @@ async function search(page: Page, words: string): Promise<void> {
 const cards = (page: Page) => page.getByRole('link').filter({ hasText: '信息编号:' })
 
 function grantPoints(board: Board, tel: string, points: number): void {
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', 'grant-points', tel, String(points)], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: board.dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
-  })
+  admin(board, 'grant-points', tel, String(points))
 }
 
 describe("the board's loop", () => {

@@ -1,25 +1,12 @@
-import { execFile } from 'node:child_process'
 import path from 'node:path'
-import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
-import { submitLogin, useBoardAndPhone, type Board } from './fixture.ts'
+import { admin, submitLogin, useBoardAndPhone } from './fixture.ts'
 
 // A member who is not verified submits a real-name verification with two photos, an operator
 // approves it with the admin command, and the member's worker lookup then finds a verified
 // worker and tells that an unverified number is unknown.
 
-const root = path.resolve(import.meta.dirname, '..')
 const photo = path.join(import.meta.dirname, 'fixtures/avatar.png')
-const run = promisify(execFile)
-
-/** An operator's command on the board's data folder. */
-async function admin(board: Board, ...args: string[]): Promise<string> {
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: board.dataDir, DATABASE_URL: '' },
-  })
-  return stdout
-}
 
 /** A well-formed ID number of someone born on 15 January, `age` years ago. */
 function idNumber(age: number): string {
@@ -84,10 +71,10 @@ describe('real-name verification and the worker lookup', () => {
 
   it('lets an operator see the submission masked and approve it', async () => {
     const { board } = ctx
-    const pending = await admin(board, 'pending-verifications')
+    const pending = admin(board, 'pending-verifications')
     expect(pending).toContain(`13800000002  李小明  32岁  汉族  ${number.slice(0, 4)}**********${number.slice(-4)}`)
     expect(pending).not.toContain(number)
-    expect(await admin(board, 'approve-verification', '13800000002')).toContain('approved the real-name verification of 13800000002')
+    expect(admin(board, 'approve-verification', '13800000002')).toContain('approved the real-name verification of 13800000002')
   })
 
   it('finds a verified worker once approved, and tells that an unverified number is unknown', async () => {

@@ -1,11 +1,8 @@
-import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startBoard, type Board, type Phone } from './fixture.ts'
+import { admin, openPhone, startBoard, type Board, type Phone } from './fixture.ts'
 import { ESCAPING_MARKUP, HOSTILE_MARKUP } from './hostileMarkup.ts'
-
-const root = path.resolve(import.meta.dirname, '..')
 
 /** What in the shown body could run or reach out: tags, handlers, script addresses. */
 function findExecutable(): string[] {
@@ -117,11 +114,7 @@ describe('tender bodies', () => {
         classify_id: 3001,
       }),
     )
-    const output = execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', 'add-tender', file], {
-      cwd: root,
-      env: { ...process.env, DATA_DIR: board.dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
-      encoding: 'utf8',
-    })
+    const output = admin(board, 'add-tender', file)
     const id = /published tender notice (\d+)/.exec(output)?.[1]
     expect(id).toBeDefined()
 
