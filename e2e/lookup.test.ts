@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import type { Request } from 'playwright-core'
 import { useBoardAndPhone } from './fixture.ts'
 
@@ -229,5 +229,53 @@ describe('enterprise lookup', () => {
     expect(await page().getByRole('button', { name: '上一页' }).isDisabled()).toBe(true)
     expect(await page().getByRole('button', { name: '下一页' }).isVisible()).toBe(true)
     expect(await nav().isVisible()).toBe(true)
+  })
+
+  // codes, numbers and names as long as a record may hold them, with nothing to break a line at
+  const unbroken = (text: string) => `${text}${'9'.repeat(120)}${'X'.repeat(120)}`
+  /** The reply with every text but its ids and status made far too long for a line. */
+  function stretched(value: unknown, key = ''): unknown {
+    if (typeof value === 'string') return /uuid$|^errcode$|^errmsg$/.test(key) ? value : unbroken(value)
+    if (Array.isArray(value)) return value.map((item) => stretched(item))
+    if (value && typeof value === 'object')
+      return Object.fromEntries(Object.entries(value).map(([name, item]) => [name, stretched(item, name)]))
+    return value
+  }
+
+  it.each([
+    ['an enterprise and its tabs', 'company', 'jian_company_info', ['建造师', '资质等级']],
+    ['a project', 'project', 'jian_project_info', []],
+    ['a constructor', 'constructor', 'jian_constructor_info', []],
+  ])('keeps %s with long unbroken codes and names inside the phone width', async (_what, kind, route, tabs) => {
+    const { board } = ctx
+    const rows = await fetch(`${board.api}/jian/lists?req_type=${kind}&page=1&area_id=0&keywords=`)
+    const { uuid } = ((await rows.json()) as { list: { uuid: string }[] }).list[0]!
+    const details = new RegExp(`^${board.api}/jian/${kind}-info`)
+    await page().route(details, async (routed) => routed.fulfill({ json: stretched(await (await routed.fetch()).json()) }))
+    onTestFinished(() => page().unroute(details))
+    await page().goto('about:blank')
+    await page().goto(`${board.app}/#/${route}/${uuid}`)
+    const width = page().viewportSize()!.width
+    const sideways = () => page().evaluate(() => document.documentElement.scrollWidth)
+    await expect
+      .poll(() =>
+        page()
+          .getByText(/9{120}X{120}/)
+          .count(),
+      )
+      .toBeGreaterThan(0)
+    expect(await sideways()).toBeLessThanOrEqual(width)
+    for (const tab of tabs) {
+      await page().getByRole('tab', { name: tab }).click()
+      await expect
+        .poll(() =>
+          page()
+            .getByRole('tabpanel', { name: tab })
+            .getByText(/9{120}X{120}/)
+            .count(),
+        )
+        .toBeGreaterThan(0)
+      expect(await sideways(), tab).toBeLessThanOrEqual(width)
+    }
   })
 })
