@@ -211,7 +211,9 @@ describe('the points records', () => {
       .insertInto('ledger')
       .values([
         { uid: member.uid, balance: 'integral', source: 'reveal', amount: -2, title: '招钢筋工三名', created_at: at + 10 * 60_000 },
-        { uid: member.uid, balance: 'integral', source: 'top', amount: -6, title: '招木工', created_at: at + 11 * 60_000 },
+        // one placement paid from both balances: a row for each
+        { uid: member.uid, balance: 'temporary_integral', source: 'top', amount: -1, title: '招木工', created_at: at + 11 * 60_000 },
+        { uid: member.uid, balance: 'integral', source: 'top', amount: -5, title: '招木工', created_at: at + 11 * 60_000 },
         { uid: member.uid, balance: 'integral', source: 'other', amount: -1, title: '某项', created_at: at + 12 * 60_000 },
       ])
       .execute()
@@ -220,7 +222,7 @@ describe('the points records', () => {
 
   const records = (query: Record<string, string | number>) => get(ctx, '/integral/record', { ...credentials(member), page: 1, ...query })
 
-  it('lists spending newest first, with its kind, thing, time and points, and the total in the tip', async () => {
+  it('lists spending newest first, with its kind, thing, time and points, one item for a spend from both balances, and the total in the tip', async () => {
     expect(await records({ type: 'expend', return: 1 })).toEqual({
       errcode: 'ok',
       errmsg: '',

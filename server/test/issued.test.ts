@@ -107,12 +107,9 @@ describe("changing one's postings", () => {
     expect(await ctx.db.selectFrom('top_placements').select(['reach', 'paused']).where('posting_id', '=', id).execute()).toEqual([
       { reach: 'province', paused: 0 },
     ])
-    // the points records show the spending
+    // the points records show the spending as one, from both balances
     const records = await get(ctx, '/integral/record', { type: 'expend', page: 1, return: 0, ...credentials(member) })
-    expect(records.list).toEqual([
-      { expend_str: '信息置顶', title: '置顶的招工', time_str: '2026-12-23 10:00', expense_integral: 15 },
-      { expend_str: '信息置顶', title: '置顶的招工', time_str: '2026-12-23 10:00', expense_integral: 5 },
-    ])
+    expect(records.list).toEqual([{ expend_str: '信息置顶', title: '置顶的招工', time_str: '2026-12-23 10:00', expense_integral: 20 }])
   })
 
   it('answers "integral_luck" and changes nothing when the points fall short', async () => {
