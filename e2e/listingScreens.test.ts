@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { Request } from 'playwright-core'
 import { admin, listCards, signInVerifiedMember, useBoardAndPhone } from './fixture.ts'
 
@@ -246,5 +246,27 @@ describe('listing screens', () => {
     expect(shown).toHaveLength(29)
     expect(new Set(shown).size).toBe(shown.length)
     expect(shown.at(-1)).toMatch(new RegExp(`/${secondRows.at(-1)!.id}$`))
+  })
+
+  it('keeps "搜索" on a 320 px screen with the phone set to larger text', async () => {
+    const {
+      board,
+      phone: { page },
+    } = ctx
+    const size = page.viewportSize()!
+    await page.setViewportSize({ width: 320, height: 568 })
+    onTestFinished(() => page.setViewportSize(size))
+    await page.goto('about:blank')
+    await page.goto(`${board.app}/#/information_list`)
+    await expect.poll(() => listCards(page, 'information_list').count()).toBe(15)
+    // text half as large again, as a phone's text size setting draws it
+    await page.evaluate(() => {
+      const elements = Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      const sizes = elements.map((element) => parseFloat(getComputedStyle(element).fontSize))
+      elements.forEach((element, i) => (element.style.fontSize = `${sizes[i]! * 1.5}px`))
+    })
+    const button = (await page.getByRole('button', { name: '搜索' }).boundingBox())!
+    expect(button.x + button.width).toBeLessThanOrEqual(320)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
   })
 })
