@@ -47,9 +47,17 @@ describe('storage_area', () => {
     expect(storage_area(Object.create({ id: '9' }))).toEqual({ id: '6', name: '广东' })
   })
 
-  it('discards a stored value without an id', () => {
-    fake.persistentStore.setItem('area_info', '{"name":"广东"}')
-    expect(storage_area()).toBeNull()
+  it.each(['{"name":"广东"}', '{"id":null}', '{"id":{"x":1},"name":5}', '{"id":"6; drop"}'])(
+    'discards a stored value without a usable id: %s',
+    (stored) => {
+      fake.persistentStore.setItem('area_info', stored)
+      expect(storage_area()).toBeNull()
+    },
+  )
+
+  it('reads a stored id given as a number or as digits', () => {
+    fake.persistentStore.setItem('area_info', '{"id":6,"name":"广东"}')
+    expect(storage_area()).toEqual({ id: 6, name: '广东' })
   })
 })
 

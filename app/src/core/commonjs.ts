@@ -62,7 +62,8 @@ export function storage_area(area?: unknown): AreaRecord | null {
     return null
   }
   const stored = readJson<unknown>('area_info')
-  return hasOwnId(stored) ? stored : null
+  // a damaged record whose id is no id is no stored area
+  return hasOwnId(stored) && /^\d+$/.test(String(stored.id)) ? stored : null
 }
 
 /**

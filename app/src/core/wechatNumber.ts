@@ -1,19 +1,23 @@
 import { platform } from '../platform/index.ts'
 import { local_storage_data, token_member } from './commonjs.ts'
 
+const isWechatId = (value: unknown): value is string => typeof value === 'string' && value !== ''
+
 /**
  * The customer-service WeChat id a notice line shows. A member always gets the id at
  * `uid` modulo the list's length; a visitor draws one at random, once, and keeps it.
  * Every index can be drawn, the last one included, so each account gets its share.
  */
 export function chooseWechatNumber(random: () => number = Math.random): string {
-  const numbers = local_storage_data<string[]>('wechat_numbers') ?? []
+  // what the device holds is read as ids only: a damaged record shows and copies no wrong one
+  const stored = local_storage_data<unknown>('wechat_numbers')
+  const numbers = Array.isArray(stored) ? stored.filter(isWechatId) : []
   const member = token_member(null, false)
   if (member) {
     return numbers.length > 0 ? (numbers[Number(member.uid) % numbers.length] ?? '') : ''
   }
-  const kept = local_storage_data<string>('wechat_number')
-  if (kept) return kept
+  const kept = local_storage_data<unknown>('wechat_number')
+  if (isWechatId(kept)) return kept
   if (numbers.length === 0) return ''
   const drawn = numbers[Math.min(Math.floor(random() * numbers.length), numbers.length - 1)]!
   local_storage_data('wechat_number', drawn)

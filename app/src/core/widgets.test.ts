@@ -34,6 +34,16 @@ describe('WeChat id of the notice line', () => {
     expect(chooseWechatNumber(() => 0)).toBe(expected)
   })
 
+  it.each([
+    ['a record in place of the kept id', { wechat_number: '{"a":1}', wechat_numbers: '["wx-a"]' }, 'wx-a'],
+    ['a list in place of the kept id', { wechat_number: '[1,2]', wechat_numbers: '["wx-a"]' }, 'wx-a'],
+    ['a text in place of the list', { wechat_numbers: '"abcdef"' }, ''],
+    ['a list with no ids in it but one', { wechat_numbers: '[{"a":1},null,7,"wx-c"]' }, 'wx-c'],
+  ])('takes no damaged record for an id: %s', (_what, stored, shown) => {
+    for (const [key, value] of Object.entries(stored)) fake.persistentStore.setItem(key, value)
+    expect(chooseWechatNumber(() => 0)).toBe(shown)
+  })
+
   it('shows nothing before any list has been stored', () => {
     expect(chooseWechatNumber()).toBe('')
     expect(fake.persistentStore.data.has('wechat_number')).toBe(false)
