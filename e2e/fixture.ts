@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
-import { afterAll, beforeAll, expect } from 'vitest'
+import { afterAll, beforeAll, expect, onTestFinished } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone, startBoard, type Board, type Phone } from './board.ts'
 
@@ -13,6 +13,15 @@ export function admin(board: Board, ...args: string[]): string {
     env: { ...process.env, DATA_DIR: board.dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
     encoding: 'utf8',
   })
+}
+
+/** Opens the address as a new page on a small phone, 320 × 568; the window is given back as it was when the test ends. */
+export async function openOnSmallPhone(page: Page, address: string): Promise<void> {
+  const size = page.viewportSize()!
+  await page.setViewportSize({ width: 320, height: 568 })
+  onTestFinished(() => page.setViewportSize(size))
+  await page.goto('about:blank')
+  await page.goto(address)
 }
 
 /** Types a number and password into the login screen on show and taps its button. */

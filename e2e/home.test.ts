@@ -1,6 +1,6 @@
-import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { listCards, openPhone, submitLogin, useBoardAndPhone } from './fixture.ts'
+import { listCards, openOnSmallPhone, openPhone, submitLogin, useBoardAndPhone } from './fixture.ts'
 
 // The home screen against the real board: its two loads, what it keeps on the device, the
 // area chooser and the daily sign-in of a visitor and of a member.
@@ -230,24 +230,17 @@ describe('home screen', () => {
   })
 
   // a phone 320 px wide: an area with a long city name beside each title, and one of five characters at the top
-  it.each([
-    ['内蒙古', '内蒙古'],
-    ['神农架林区', '神农架林区'],
-  ])('shows %s beside the titles without covering them, and whole at the top', async (area, header) => {
+  it.each(['内蒙古', '神农架林区'])('shows %s beside the titles without covering them, and whole at the top', async (area) => {
     const {
       board,
       phone: { page },
     } = ctx
-    const size = page.viewportSize()!
-    await page.setViewportSize({ width: 320, height: 568 })
-    onTestFinished(() => page.setViewportSize(size))
-    await page.goto('about:blank')
-    await page.goto(`${board.app}/#/`)
+    await openOnSmallPhone(page, `${board.app}/#/`)
     await page.getByRole('button', { name: '选择地区' }).click()
     const chooser = page.getByRole('dialog', { name: '选择地区' })
     // the province's own entry, not the letter of the side index
     await chooser.getByText(area, { exact: true }).last().click()
-    await expect.poll(() => page.getByRole('button', { name: '选择地区' }).innerText()).toBe(header)
+    await expect.poll(() => page.getByRole('button', { name: '选择地区' }).innerText()).toBe(area)
     await expect.poll(() => homeItems().count()).toBeGreaterThan(0)
     const name = page.locator('.home-header__area-name')
     expect(await name.evaluate((text) => text.scrollWidth <= text.clientWidth)).toBe(true)

@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
-import { admin, listCards, signInVerifiedMember, useBoardAndPhone } from './fixture.ts'
+import { admin, listCards, openOnSmallPhone, signInVerifiedMember, useBoardAndPhone } from './fixture.ts'
 
 // The five listing screens beside the job offers, walked by a signed-in member: each reached
 // from the home screen's entries, filtered by its own panel, paged, and left for a posting and
@@ -253,11 +253,7 @@ describe('listing screens', () => {
       board,
       phone: { page },
     } = ctx
-    const size = page.viewportSize()!
-    await page.setViewportSize({ width: 320, height: 568 })
-    onTestFinished(() => page.setViewportSize(size))
-    await page.goto('about:blank')
-    await page.goto(`${board.app}/#/information_list`)
+    await openOnSmallPhone(page, `${board.app}/#/information_list`)
     await expect.poll(() => listCards(page, 'information_list').count()).toBe(15)
     // text half as large again, as a phone's text size setting draws it
     await page.evaluate(() => {
