@@ -46,11 +46,6 @@ export function onHistoryStep(listener: () => void): () => void {
   return current().options.history.listen(() => listener())
 }
 
-/** The address of the route shown now. */
-export function currentPath(): string {
-  return current().currentRoute.value.fullPath
-}
-
 /**
  * Whether the screen shown now is still shown, asked later: a reply that comes after the member
  * left its screen neither shows that screen's dialogs over another nor steps back from it, also
