@@ -68,6 +68,8 @@ export default defineConfig({
     // its progress counted in its own bytes, so both are left out
     compression({ algorithms: ['brotliCompress', 'gzip'], exclude: [/index\.html$/, /app-package\.json$/], threshold: 512 }),
   ],
+  // every component is written with setup, so Vue's options API and its devtools hooks are left out
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: { target: 'es2020' },
   test: {
     environment: 'happy-dom',
