@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import type { ServerResponse } from 'node:http'
 import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
 import helmet from '@fastify/helmet'
@@ -8,6 +9,22 @@ import type { Settings } from './settings.ts'
 import { loggerOptions, notFound } from './lib/logging.ts'
 
 const SERVER_PATH_MARK = '__SERVER_PATH__'
+
+/**
+ * Headers that only a page (or a worker) reads. A script, style sheet or raster picture carries
+ * them for nothing, and on a slow link they add about 0.6 KB to each of the dozen files a screen
+ * may need. A drawing (SVG) keeps them, as it can be opened as a page of its own.
+ */
+const PAGE_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
 
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
@@ -60,8 +77,14 @@ export async function buildWebApp(settings: Settings, options: { logger?: Fastif
     // the headers are ours: hashed assets never change, everything else is checked each time
     cacheControl: false,
     setHeaders(response, filePath) {
+      // the build's hashed files (scripts, styles, pictures) never change; the worker, the
+      // manifest and the icons sit beside the page and are checked each time
       const immutable = filePath.includes(`${path.sep}assets${path.sep}`)
       response.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+      if (immutable && !filePath.endsWith('.svg')) {
+        // the plugin hands over the response itself, where the page headers were set
+        for (const name of PAGE_ONLY_HEADERS) (response as unknown as ServerResponse).removeHeader(name)
+      }
     },
   })
   const sendIndex = async (_request: unknown, reply: FastifyReply) =>
