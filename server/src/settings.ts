@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import os from 'node:os'
 import path from 'node:path'
+import { dialectOf } from './db/connection.ts'
 
 /** Every setting of the board server, read once from the environment. */
 export interface Settings {
@@ -126,12 +127,53 @@ function text(env: Env, name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
 }
 
-function integer(env: Env, name: string, fallback: number): number {
+/** A whole number from `min` (1 unless said) to `max`; a value the board cannot work with stops it at start. */
+function integer(env: Env, name: string, fallback: number, { min = 1, max = Number.MAX_SAFE_INTEGER } = {}): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
   const value = Number(raw)
-  if (!Number.isInteger(value)) throw new Error(`setting ${name} must be an integer, got "${raw}"`)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    const range = max === Number.MAX_SAFE_INTEGER ? `from ${min}` : `from ${min} to ${max}`
+    throw new Error(`setting ${name} must be a whole number ${range}, got "${raw}"`)
+  }
   return value
+}
+
+/** "true" or "false": a mistyped value is refused rather than read as the other one. */
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name, String(fallback))
+  if (value !== 'true' && value !== 'false') throw new Error(`setting ${name} must be true or false, got "${value}"`)
+  return value === 'true'
+}
+
+/** An http or https address, without a trailing slash. */
+function address(name: string, value: string): string {
+  let protocol = ''
+  try {
+    protocol = new URL(value).protocol
+  } catch {
+    // not an address at all
+  }
+  if (protocol !== 'http:' && protocol !== 'https:')
+    throw new Error(`setting ${name} must be an http:// or https:// address, got "${value}"`)
+  return withoutTrailingSlash(value)
+}
+
+/** Empty for SQLite in the data folder, or a PostgreSQL address; the address may hold a password, so it is never repeated. */
+function databaseUrl(env: Env): string {
+  const url = text(env, 'DATABASE_URL', '')
+  if (url !== '' && dialectOf(url) !== 'postgres') {
+    throw new Error('setting DATABASE_URL must be empty (SQLite in DATA_DIR) or a postgres:// or postgresql:// address')
+  }
+  return url
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+function logLevel(env: Env): string {
+  const level = text(env, 'LOG_LEVEL', 'info')
+  if (!LOG_LEVELS.includes(level)) throw new Error(`setting LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${level}"`)
+  return level
 }
 
 /** A time zone the runtime knows: the board's calendar day is counted in it. */
@@ -169,11 +211,18 @@ export function parsePointPrices(text: string): PointPrice[] {
 }
 
 export function loadSettings(env: Env = process.env): Settings {
-  const apiPort = integer(env, 'API_PORT', 8080)
-  const appPort = integer(env, 'APP_PORT', 8081)
-  const publicAppUrl = withoutTrailingSlash(text(env, 'PUBLIC_APP_URL', `http://127.0.0.1:${appPort}`))
-  const publicApiUrl = withoutTrailingSlash(text(env, 'PUBLIC_API_URL', `http://127.0.0.1:${apiPort}`))
-  const defaultOrigins = [publicAppUrl, `http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]
+  const port = { max: 65535 }
+  const apiPort = integer(env, 'API_PORT', 8080, port)
+  const appPort = integer(env, 'APP_PORT', 8081, port)
+  const publicAppUrl = address('PUBLIC_APP_URL', text(env, 'PUBLIC_APP_URL', `http://127.0.0.1:${appPort}`))
+  const publicApiUrl = address('PUBLIC_API_URL', text(env, 'PUBLIC_API_URL', `http://127.0.0.1:${apiPort}`))
+  // the app at its public address always reaches its API; APP_ORIGINS names the others
+  const appOrigin = new URL(publicAppUrl).origin
+  const otherOrigins = text(env, 'APP_ORIGINS', `http://127.0.0.1:${appPort},http://localhost:${appPort}`)
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '')
+    .map((origin) => new URL(address('APP_ORIGINS', origin)).origin)
   const hashConcurrency = integer(env, 'PASSWORD_HASH_CONCURRENCY', defaultHashConcurrency())
   const production = env.NODE_ENV === 'production'
   return {
@@ -182,16 +231,10 @@ export function loadSettings(env: Env = process.env): Settings {
     apiPort,
     appPort,
     dataDir: path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, 'data'))),
-    databaseUrl: text(env, 'DATABASE_URL', ''),
+    databaseUrl: databaseUrl(env),
     publicApiUrl,
     publicAppUrl,
-    appOrigins: [
-      ...new Set(
-        text(env, 'APP_ORIGINS', defaultOrigins.join(','))
-          .split(',')
-          .map((o) => withoutTrailingSlash(o.trim())),
-      ),
-    ],
+    appOrigins: [...new Set([appOrigin, ...otherOrigins])],
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app/dist'))),
     appVersion: text(env, 'APP_VERSION', '1.1.0'),
     appPackageUrl: text(env, 'APP_PACKAGE_URL', ''),
@@ -199,11 +242,11 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30),
     timeZone: timeZone(env, 'TIME_ZONE', 'Asia/Shanghai'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
-    demoData: text(env, 'DEMO_DATA', production ? 'false' : 'true') === 'true',
+    demoData: flag(env, 'DEMO_DATA', !production),
     pageSize: integer(env, 'PAGE_SIZE', 15),
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 600),
-    trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    logLevel: logLevel(env),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadMaxPixels: integer(env, 'UPLOAD_MAX_PIXELS', 40_000_000),
     uploadSigningKey: text(env, 'UPLOAD_SIGNING_KEY', randomBytes(32).toString('hex')),
@@ -212,28 +255,28 @@ export function loadSettings(env: Env = process.env): Settings {
     defaultAreaId: integer(env, 'DEFAULT_AREA_ID', 1),
     signinPoints: integer(env, 'SIGNIN_POINTS', 2),
     // one point a number: the top-up screen tells a member that N points show N numbers
-    revealCost: integer(env, 'REVEAL_COST', 1),
-    revealNeedsRealName: text(env, 'REVEAL_NEEDS_REAL_NAME', 'true') !== 'false',
-    listCacheSeconds: integer(env, 'LIST_CACHE_SECONDS', 30),
+    revealCost: integer(env, 'REVEAL_COST', 1, { min: 0 }),
+    revealNeedsRealName: flag(env, 'REVEAL_NEEDS_REAL_NAME', true),
+    listCacheSeconds: integer(env, 'LIST_CACHE_SECONDS', 30, { min: 0 }),
     rateLimitPerTelPerMinute: integer(env, 'RATE_LIMIT_PER_TEL_PER_MINUTE', 10),
-    postingReview: text(env, 'POSTING_REVIEW', 'false') === 'true',
+    postingReview: flag(env, 'POSTING_REVIEW', false),
     postingsPerDay: integer(env, 'POSTINGS_PER_DAY', 10),
     uploadMaxSide: integer(env, 'UPLOAD_MAX_SIDE', 1600),
-    uploadJpegQuality: integer(env, 'UPLOAD_JPEG_QUALITY', 80),
+    uploadJpegQuality: integer(env, 'UPLOAD_JPEG_QUALITY', 80, { max: 100 }),
     uploadClaimHours: integer(env, 'UPLOAD_CLAIM_HOURS', 24),
     uploadDailyLimitPerAddress: integer(env, 'UPLOAD_DAILY_LIMIT_PER_ADDRESS', 50),
     uploadDailyBytesPerAddress: integer(env, 'UPLOAD_DAILY_BYTES_PER_ADDRESS', 50 * 1024 * 1024),
     uploadDailyLimitPerMember: integer(env, 'UPLOAD_DAILY_LIMIT_PER_MEMBER', 200),
-    diskReserveBytes: integer(env, 'DISK_RESERVE_BYTES', 1024 * 1024 * 1024),
-    diskReservePercent: integer(env, 'DISK_RESERVE_PERCENT', 5),
-    sweepIntervalMinutes: integer(env, 'SWEEP_INTERVAL_MINUTES', 60),
+    diskReserveBytes: integer(env, 'DISK_RESERVE_BYTES', 1024 * 1024 * 1024, { min: 0 }),
+    diskReservePercent: integer(env, 'DISK_RESERVE_PERCENT', 5, { min: 0, max: 99 }),
+    sweepIntervalMinutes: integer(env, 'SWEEP_INTERVAL_MINUTES', 60, { min: 0 }),
     passwordHashConcurrency: hashConcurrency,
-    passwordHashQueue: integer(env, 'PASSWORD_HASH_QUEUE', 2 * hashConcurrency),
+    passwordHashQueue: integer(env, 'PASSWORD_HASH_QUEUE', 2 * hashConcurrency, { min: 0 }),
     passwordAttemptsPerAddressPerMinute: integer(env, 'PASSWORD_ATTEMPTS_PER_ADDRESS_PER_MINUTE', 20),
     rateLimitPerAddressCeiling: integer(env, 'RATE_LIMIT_PER_ADDRESS_CEILING', 6000),
     smsDailyLimitTotal: integer(env, 'SMS_DAILY_LIMIT_TOTAL', 2000),
     checkTelDailyLimitPerAddress: integer(env, 'CHECK_TEL_DAILY_LIMIT_PER_ADDRESS', 100),
-    secondHandTelsPerDay: integer(env, 'SECOND_HAND_TELS_PER_DAY', 50),
+    secondHandTelsPerDay: integer(env, 'SECOND_HAND_TELS_PER_DAY', 50, { min: 0 }),
     serverProcesses: integer(env, 'SERVER_PROCESSES', Math.min(os.availableParallelism(), 4)),
     idNumberKey: text(env, 'ID_NUMBER_KEY', ''),
     pointPrices: parsePointPrices(text(env, 'POINT_PRICES', '10:10,20:22,30:35*,50:60,100:125,200:260')),

@@ -100,6 +100,7 @@ describe("operators' command line", () => {
       ['a stage above 4', { status: 5 }, 'status: a stage from 0 to 4'],
       ['a stage given as text', { status: '1' }, 'status: a stage from 0 to 4'],
       ['an impossible date', { show_time: '2026-02-30' }, 'show_time: a date such as'],
+      ['an impossible hour', { show_time: '2026-12-20 99:99' }, 'show_time: a date such as'],
       ['an empty body', { content: ' ' }, 'content: the HTML body is required'],
       ['an unknown region', { area_id: 99999 }, 'area_id: no region has the id 99999'],
       ['a category of another tree', { classify_id: 502 }, 'classify_id: no tender category has the id 502'],
@@ -109,6 +110,13 @@ describe("operators' command line", () => {
       expect(result.code).toBe(1)
       expect(result.output).toContain(message)
       expect(await ctx.db.selectFrom('postings').select('id').execute()).toHaveLength(before.length)
+    })
+
+    it('lists every problem of the file at once', async () => {
+      const result = await run('add-tender', file('bad.json', { ...notice, title: '', classify_id: 99999 }))
+      expect(result.code).toBe(1)
+      expect(result.output).toContain('title: a non-empty text is required')
+      expect(result.output).toContain('classify_id: no tender category has the id 99999')
     })
 
     it.each([

@@ -222,6 +222,13 @@ describe('real-name verification', () => {
       expect(shown.output).toContain(`${label}: ${copy}`)
       expect(fs.readFileSync(copy)).toEqual(fs.readFileSync(uploadFile(ctx.settings, stored)))
     }
+    // a folder that is a file already
+    const taken = path.join(ctx.dataDir, 'review', 'taken')
+    fs.writeFileSync(taken, '')
+    expect(await run('show-verification', tel, taken)).toMatchObject({
+      code: 1,
+      output: expect.stringContaining(`cannot make the folder ${taken}`),
+    })
   })
 
   it('tells an operator when nothing waits and refuses to decide what is not under review', async () => {

@@ -76,7 +76,7 @@ describe('picture upload', () => {
 
   it('refuses a file over the size limit and a picture over the pixel limit', async () => {
     const big = await upload(ctx, { type: 'header' }, { name: 'a.png', type: 'image/png', bytes: Buffer.alloc(300 * 1024, 1) })
-    expect(big).toMatchObject({ errcode: 413, url: '' })
+    expect(big).toMatchObject({ errcode: 413, url: '', state: '图片不能超过200KB!' })
     const wide = await sharp({ create: { width: 2000, height: 1000, channels: 3, background: '#fff' } })
       .png()
       .toBuffer()

@@ -51,7 +51,11 @@ export const showVerificationCommand: AdminCommand = {
       `state: ${state ?? latest.state}${latest.reason ? ` (${latest.reason})` : ''}`,
     ]
 
-    fs.mkdirSync(dir, { recursive: true })
+    try {
+      fs.mkdirSync(dir, { recursive: true })
+    } catch (error) {
+      throw new AdminError(`cannot make the folder ${dir} (${(error as NodeJS.ErrnoException).code ?? String(error)})`)
+    }
     for (const [label, stored] of [
       ['idcard', latest.idcard_photo],
       ['hand', latest.hand_photo],

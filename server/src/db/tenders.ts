@@ -20,7 +20,7 @@ export interface TenderNotice {
 
 const TITLE_MAX = 100
 const CONTENT_MAX = 200_000
-const SHOW_TIME = /^(\d{4})-(\d{2})-(\d{2})( \d{2}:\d{2}(:\d{2})?)?$/
+const SHOW_TIME = /^(\d{4})-(\d{2})-(\d{2})( ([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?)?$/
 
 function isRealDate(text: string): boolean {
   const match = SHOW_TIME.exec(text)
@@ -60,17 +60,20 @@ export async function checkTender(db: Db, input: unknown): Promise<TenderCheck> 
   }
   const record = input as Record<string, unknown>
   const problems = shapeProblems(record)
-  if (problems.length > 0) return { notice: null, problems }
-  const notice = record as unknown as TenderNotice
-  if (!regionById(notice.area_id)) problems.push(`area_id: no region has the id ${notice.area_id}`)
-  const category = await db
-    .selectFrom('categories')
-    .select('id')
-    .where('id', '=', notice.classify_id)
-    .where('tree', '=', 'callbid')
-    .executeTakeFirst()
-  if (!category) problems.push(`classify_id: no tender category has the id ${notice.classify_id}`)
-  return problems.length > 0 ? { notice: null, problems } : { notice, problems: [] }
+  // the region and the category are looked up whenever they are ids at all, so that one reading
+  // of the file lists all that is wrong with it
+  const { area_id, classify_id } = record
+  if (isIntegerIn(area_id, 1, Number.MAX_SAFE_INTEGER) && !regionById(area_id)) problems.push(`area_id: no region has the id ${area_id}`)
+  if (isIntegerIn(classify_id, 1, Number.MAX_SAFE_INTEGER)) {
+    const category = await db
+      .selectFrom('categories')
+      .select('id')
+      .where('id', '=', classify_id)
+      .where('tree', '=', 'callbid')
+      .executeTakeFirst()
+    if (!category) problems.push(`classify_id: no tender category has the id ${classify_id}`)
+  }
+  return problems.length > 0 ? { notice: null, problems } : { notice: record as unknown as TenderNotice, problems: [] }
 }
 
 /** Publishes a checked notice, approved at once; returns its posting id. */

@@ -7,8 +7,6 @@ import { changeItem, issuedList, myInfo } from './issued.service.ts'
 
 /** Publishing and the member's own postings: /issue/info, /issue/api, /issue/issued_list, /lists/myinfo, /issue/change_item. */
 export function registerIssueRoutes(app: BoardApp, { db, settings, clock }: AppDeps): void {
-  if (settings.postingsPerDay <= 0) throw new Error(`setting POSTINGS_PER_DAY must be positive: ${settings.postingsPerDay}`)
-
   boardRoute(app, '/issue/info', async ({ type, uid, token, id }) => {
     const member = await authenticate(db, uid, token, clock.now())
     if (!member) return LOGIN_OVER_TIME

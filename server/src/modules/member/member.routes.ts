@@ -25,8 +25,6 @@ const REVEAL_REFUSALS = {
 
 /** Accounts, the member centre, the daily sign-in, the phone reveal and complaints. */
 export function registerMemberRoutes(app: BoardApp, { db, settings, clock }: AppDeps): void {
-  if (settings.signinPoints <= 0) throw new Error(`setting SIGNIN_POINTS must be positive: ${settings.signinPoints}`)
-
   // Passwords are checked and set by a few hashers at a time, and each address may try a login
   // only so often a minute: a flood of logins cannot take the board's time from everyone else.
   // Registration and reset hash only once a number's SMS code is right, so they are counted per

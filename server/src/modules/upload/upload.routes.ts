@@ -63,17 +63,24 @@ async function readForm(parts: AsyncIterable<FormPart>): Promise<UploadForm> {
   return form
 }
 
+/** The upload limit as a member reads it: "10MB", "1.5MB", "488KB". */
+export function sizeText(bytes: number): string {
+  const mebibyte = 1024 * 1024
+  if (bytes >= mebibyte) return `${Number((Math.floor((bytes / mebibyte) * 10) / 10).toFixed(1))}MB`
+  return bytes >= 1024 ? `${Math.floor(bytes / 1024)}KB` : `${bytes}B`
+}
+
 /** The refusal of a form that could not be read whole; every failure of reading it is the sender's. */
-function unreadForm(error: unknown, maxMegabytes: number): UploadReply {
+function unreadForm(error: unknown, largest: string): UploadReply {
   if (error instanceof TruncatedField) return refusal(400, '参数错误!')
   const code = (error as { code?: string }).code ?? ''
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return refusal(413, `图片不能超过${maxMegabytes}MB!`)
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return refusal(413, `图片不能超过${largest}!`)
   return MULTIPART_REFUSALS[code] ?? BROKEN_FORM
 }
 
 /** POST /upload/app-image/, the public pictures under /uploads/ and the signed ID-photo addresses. */
 export function registerUploadRoutes(app: BoardApp, { db, settings, clock, diskSpace = systemDiskSpace }: AppDeps): void {
-  const maxMegabytes = Math.floor(settings.uploadMaxBytes / (1024 * 1024))
+  const largest = sizeText(settings.uploadMaxBytes)
 
   void app.register(async (scope) => {
     await scope.register(multipart, {
@@ -101,7 +108,7 @@ export function registerUploadRoutes(app: BoardApp, { db, settings, clock, diskS
         form = await readForm(request.parts())
       } catch (error) {
         request.log.info({ err: error }, 'an upload form could not be read')
-        return unreadForm(error, maxMegabytes)
+        return unreadForm(error, largest)
       }
       reply.header('cache-control', 'no-store')
       const kind = form.fields.type
