@@ -205,6 +205,20 @@ describe('publishing a posting', () => {
     })
   })
 
+  it('keeps what was typed but the controls that would turn the text around or move a console', async () => {
+    const member = await addPublisher(ctx)
+    const id = await publishJobOffer(ctx, member, {
+      title: '招工\u202E0008-工钢',
+      user_name: '李\u202E四\u001b',
+      detail: '钢筋工三名\u2066，\n\t包吃住\u0007，工期两个月，日结工资',
+    })
+    expect(await postingRow(ctx, id)).toMatchObject({
+      title: '招工0008-工钢',
+      user_name: '李四',
+      detail: '钢筋工三名，\n\t包吃住，工期两个月，日结工资',
+    })
+  })
+
   it('takes one category and one of its purposes on a second-hand offer', async () => {
     const member = await addPublisher(ctx)
     const category = await categoryId(ctx.db, 'fleacate', '电动工具')

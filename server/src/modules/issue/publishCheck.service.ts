@@ -10,6 +10,7 @@ import {
 import { COUNTRY } from '@lc/contract/regions'
 import type { Db } from '../../db/connection.ts'
 import type { Posting } from '../../db/schema.ts'
+import { lineOfText, linesOfText } from '../../lib/text.ts'
 import { regionById } from '../../lib/areas.ts'
 import { attachableUploads, categoriesByIds, picturePathsOf } from './issue.repository.ts'
 
@@ -114,15 +115,15 @@ function teamOf(kind: PublishKind, params: IssueApiParams): number | null {
 
 /** Checks a sent posting of the kind; `existing` is the posting an edit changes. */
 export async function checkPosting(db: Db, kind: PublishKind, params: IssueApiParams, uid: number, existing?: Posting): Promise<Check> {
-  const title = (params.title ?? '').trim()
+  const title = lineOfText(params.title ?? '').trim()
   if (title === '' || title.length > TITLE_MAX_LENGTH) return refusal('请填写标题,且在20字内!')
   const place = placeOf(kind, params)
   if (typeof place === 'string') return refusal(place)
-  const userName = (params.user_name ?? '').trim()
+  const userName = lineOfText(params.user_name ?? '').trim()
   if (userName === '' || userName.length > CONTACT_MAX_LENGTH) return refusal('填写联系人,且在5字内!')
   const tel = params.tel ?? ''
   if (!TEL_PATTERN.test(tel)) return refusal('手机号格式错误!')
-  const detail = (params.detail ?? '').trim()
+  const detail = linesOfText(params.detail ?? '').trim()
   if (detail.length < DETAIL_MIN_LENGTH) return refusal('详情必填，且超过15字!')
   if (detail.length > DETAIL_MAX_LENGTH) return refusal(`详情最多${DETAIL_MAX_LENGTH}字!`)
   const categories = await categoriesOf(db, kind, params)
