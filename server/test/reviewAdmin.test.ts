@@ -34,9 +34,15 @@ describe('reviewing postings from the command line', () => {
     expect((await run('pending-postings')).output).toBe('no postings are waiting for review')
   })
 
-  it('prints the control characters a poster typed as escapes, so they cannot clear or hide the listing', async () => {
+  it('prints the control characters of a stored posting as escapes, so they cannot clear or hide the listing', async () => {
+    // the board drops them as a posting is sent; a posting stored before it did keeps them
     const member = await addPublisher(ctx)
-    const id = await publishJobOffer(ctx, member, { title: '招工\u001b[2J', detail: '这是一条等待审核的招工信息\u001b[8m，工期两个月。' })
+    const id = await publishJobOffer(ctx, member, { title: '招工', detail: '这是一条等待审核的招工信息，工期两个月。' })
+    await ctx.db
+      .updateTable('postings')
+      .set({ title: '招工\u001b[2J', detail: '这是一条等待审核的招工信息\u001b[8m，工期两个月。' })
+      .where('id', '=', id)
+      .execute()
     const pending = (await run('pending-postings')).output
     expect(pending).toContain(`#${id} 招工信息`)
     expect(pending).toContain('标题: 招工\\u001b[2J')
