@@ -54,6 +54,26 @@ describe('offline', () => {
     await expect.poll(() => page.url()).toBe(`${board.app}/#/shop_index`)
   })
 
+  it('offers to retry a detail whose code it has not fetched yet, leaving no error unhandled', async () => {
+    const { page, context } = phone
+    const errors: string[] = []
+    const onError = (error: Error) => errors.push(error.message)
+    page.on('pageerror', onError)
+    await openHome()
+    await context.setOffline(true)
+    await page
+      .getByRole('link')
+      .filter({ hasText: /信息编号:\d+/ })
+      .first()
+      .click()
+    await expect.poll(() => page.getByText('抱歉,由于网络差,请求超时!').isVisible()).toBe(true)
+    await context.setOffline(false)
+    await page.getByRole('button', { name: '继续' }).click()
+    await expect.poll(() => page.url()).toMatch(new RegExp(`^${board.app}/#/information_info/\\d+$`))
+    page.off('pageerror', onError)
+    expect(errors).toEqual([])
+  })
+
   it("offers to retry the area chooser's code, and opens the chooser once it can", async () => {
     const { page, context } = phone
     await openHome()

@@ -31,7 +31,12 @@ export const detailEnterGuards = Object.fromEntries(
     (to: RouteLocationNormalized) => {
       const send = (early: Prefetch) => early(DETAIL_ROUTES[route], String(to.params.id ?? ''))
       if (prefetch) send(prefetch)
-      else void import('./detailScreen.ts').then(({ prefetchDetail }) => send((prefetch = prefetchDetail)))
+      // code that cannot be fetched stops the screen's own download too, which asks what to do
+      else
+        void import('./detailScreen.ts').then(
+          ({ prefetchDetail }) => send((prefetch = prefetchDetail)),
+          () => {},
+        )
     },
   ]),
 ) as Record<DetailRoute, (to: RouteLocationNormalized) => void>
