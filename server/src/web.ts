@@ -43,7 +43,11 @@ export async function buildWebApp(settings: Settings, options: { logger?: Fastif
   const api = new URL(settings.publicApiUrl).origin
 
   const web = Fastify({ logger: options.logger ?? loggerOptions(settings.logLevel), requestTimeout: 30_000 })
-  web.setNotFoundHandler(notFound)
+  // an address of the app that is not one of its files (a mistyped or old link) opens the app,
+  // which shows its own page for an address it does not know
+  web.setNotFoundHandler((request, reply) =>
+    request.method === 'GET' && request.headers.accept?.includes('text/html') ? reply.redirect('/') : notFound(request, reply),
+  )
   await web.register(helmet, {
     hsts: false,
     contentSecurityPolicy: {

@@ -56,6 +56,14 @@ describe('the app server', () => {
     }
   })
 
+  it('sends a page address it has no file for to the app, and answers anything else not found', async () => {
+    const page = await web.inject({ url: '/foo/bar', headers: { accept: 'text/html,application/xhtml+xml' } })
+    expect(page.statusCode).toBe(302)
+    expect(page.headers.location).toBe('/')
+    const script = await web.inject({ url: '/assets/none-AbC123.js', headers: { accept: '*/*' } })
+    expect(script.statusCode).toBe(404)
+  })
+
   it.each([
     ['a hashed drawing, which can be opened as a page', '/assets/logo-AbC123.svg', 'public, max-age=31536000, immutable'],
     ['the worker, which is checked each time', '/sw.js', 'no-cache'],
