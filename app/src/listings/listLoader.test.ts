@@ -332,13 +332,16 @@ describe('filter bar pinning', () => {
     expect(filterBar.classList.contains(PINNED_CLASS)).toBe(false)
   })
 
-  it('measures when listening begins, not on every scroll event', async () => {
-    const { screen, header } = listingScreen()
+  it('measures the header once, as listening begins, and the window at every scroll', async () => {
+    const { screen, header, filterBar } = listingScreen()
     init_data(screen)
     await answer({ errcode: 'ok', list: rows(1, 15) })
     header.dataset.height = '400'
-    fake.height.window = 100
-    fake.scroll(fake.height.page - 600)
+    fake.scroll(300)
+    expect(filterBar.classList.contains(PINNED_CLASS)).toBe(true)
+    // the phone turned upright: a taller window reaches the bottom sooner
+    fake.height.window = 1240
+    fake.scroll(fake.height.page - 1240)
     expect(fake.requests.seen).toHaveLength(2)
   })
 

@@ -56,8 +56,7 @@ const waitingFor = new WeakMap<ListScreen, number>()
 const unfinished = new WeakSet<ListScreen>()
 
 let stopListening: (() => void) | null = null
-let measured: { windowHeight: number; headerHeight: number; filterBar: HTMLElement | null } = {
-  windowHeight: 0,
+let measured: { headerHeight: number; filterBar: HTMLElement | null } = {
   headerHeight: 0,
   filterBar: null,
 }
@@ -214,13 +213,14 @@ function onScroll(): void {
   const { viewport } = platform()
   const top = viewport.scrollOffset().top
   if (screen.list_load_more.list_type === 'infolist') pinFilterBar(top > measured.headerHeight)
-  // a pixel of slack: scroll offsets may be fractional on dense screens
-  if (measured.windowHeight + top >= viewport.pageHeight() - 1) get_data()
+  // the window's height as it is now, which turning the phone or its keyboard changes; a pixel
+  // of slack: scroll offsets may be fractional on dense screens
+  if (getWindowHeight() + top >= viewport.pageHeight() - 1) get_data()
 }
 
 /**
  * Listens to the window's scrolling for the current screen. A screen coming back by a history
- * move passes itself and becomes the current screen again. Measurements are taken here, once.
+ * move passes itself and becomes the current screen again. The header is measured here, once.
  */
 export function bind_listen_scrool(screen?: ListScreen): void {
   if (screen && unfinished.delete(screen)) {
@@ -234,7 +234,6 @@ export function bind_listen_scrool(screen?: ListScreen): void {
   const elements = target.list_load_more.list_type === 'infolist' ? target.elements?.() : undefined
   const filterBar = elements?.filterBar ?? null
   measured = {
-    windowHeight: getWindowHeight(),
     headerHeight: elements?.header ? viewport.elementHeight(elements.header) : 0,
     filterBar,
   }

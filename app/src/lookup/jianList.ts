@@ -50,8 +50,6 @@ export function createJianList(kind: JianKind) {
     no_more: false,
     is_loading: false,
   })
-  // measured once, when the screen is built
-  const windowHeight = getWindowHeight()
   /** moves on with every change of the query; replies to an older one are dropped */
   let query = 0
   let stopListening: (() => void) | null = null
@@ -120,8 +118,9 @@ export function createJianList(kind: JianKind) {
     const restored = restoringTo !== null && Math.abs(top - restoringTo) < 1
     restoringTo = null
     if (restored) return
-    // a pixel of slack: scroll offsets may be fractional on dense screens
-    if (windowHeight + top < viewport.pageHeight() - 1) return
+    // the window's height as it is now, which turning the phone or its keyboard changes; a pixel
+    // of slack: scroll offsets may be fractional on dense screens
+    if (getWindowHeight() + top < viewport.pageHeight() - 1) return
     if (state.is_loading) return
     state.is_loading = true
     list_data()

@@ -41,8 +41,6 @@ export interface GoodsListState {
   no_more: boolean
   /** a request started by scrolling has not been answered */
   is_loading: boolean
-  /** the viewport height, measured once */
-  windowHeight: number
 }
 
 /** A selection parameter of the address: its text when it has one, else 0 (any). */
@@ -66,7 +64,6 @@ export function createGoodsList() {
     show_loading: true,
     no_more: false,
     is_loading: false,
-    windowHeight: getWindowHeight(),
   })
   /** Raised by every reset: a reply to a request of an earlier selection or sort is dropped. */
   let generation = 0
@@ -119,8 +116,9 @@ export function createGoodsList() {
   /** At the page bottom, the next page; never while a request is on its way. */
   function onScroll(): void {
     const { viewport } = platform()
-    // a pixel of slack: scroll offsets may be fractional on dense screens
-    if (state.windowHeight + viewport.scrollOffset().top < viewport.pageHeight() - 1) return
+    // the window's height as it is now, which turning the phone or its keyboard changes; a pixel
+    // of slack: scroll offsets may be fractional on dense screens
+    if (getWindowHeight() + viewport.scrollOffset().top < viewport.pageHeight() - 1) return
     if (state.is_loading || state.show_loading) return
     state.is_loading = true
     get_data()
