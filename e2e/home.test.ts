@@ -117,6 +117,31 @@ describe('home screen', () => {
     }
   })
 
+  it('keeps the close control and the whole province index in the window on a phone on its side', async () => {
+    const { board } = ctx
+    const other = await openPhone()
+    try {
+      const { page } = other
+      await page.setViewportSize({ width: 667, height: 375 })
+      await page.goto(`${board.app}/#/`)
+      await expect.poll(() => page.getByText('最新招工').isVisible()).toBe(true)
+      await page.getByRole('button', { name: '选择地区' }).click()
+      const chooser = page.getByRole('dialog', { name: '选择地区' })
+      await expect.poll(() => chooser.isVisible()).toBe(true)
+      const bar = (await chooser.getByRole('button', { name: '关闭' }).boundingBox())!
+      const index = await page
+        .locator('.van-index-bar__index')
+        .evaluateAll((entries) => entries.map((entry) => entry.getBoundingClientRect()).map(({ top, bottom }) => ({ top, bottom })))
+      expect(index).toHaveLength(28)
+      expect(index[0]!.top).toBeGreaterThanOrEqual(bar.y + bar.height)
+      expect(index.at(-1)!.bottom).toBeLessThanOrEqual(375)
+      await chooser.getByRole('button', { name: '关闭' }).click()
+      await expect.poll(() => chooser.isVisible()).toBe(false)
+    } finally {
+      await other.close()
+    }
+  })
+
   it("closes the area chooser on the phone's back button where home is the app's first page", async () => {
     const { board } = ctx
     const other = await openPhone()
