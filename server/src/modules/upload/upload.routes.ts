@@ -64,7 +64,7 @@ async function readForm(parts: AsyncIterable<FormPart>): Promise<UploadForm> {
 }
 
 /** The upload limit as a member reads it: "10MB", "1.5MB", "488KB". */
-export function sizeText(bytes: number): string {
+function sizeText(bytes: number): string {
   const mebibyte = 1024 * 1024
   if (bytes >= mebibyte) return `${Number((Math.floor((bytes / mebibyte) * 10) / 10).toFixed(1))}MB`
   return bytes >= 1024 ? `${Math.floor(bytes / 1024)}KB` : `${bytes}B`
