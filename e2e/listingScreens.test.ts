@@ -248,7 +248,7 @@ describe('listing screens', () => {
     expect(shown.at(-1)).toMatch(new RegExp(`/${secondRows.at(-1)!.id}$`))
   })
 
-  it('keeps "搜索" on a 320 px screen with the phone set to larger text', async () => {
+  it('keeps "搜索" and the bottom bar whole on a 320 px screen with the phone set to larger text', async () => {
     const {
       board,
       phone: { page },
@@ -264,5 +264,16 @@ describe('listing screens', () => {
     const button = (await page.getByRole('button', { name: '搜索' }).boundingBox())!
     expect(button.x + button.width).toBeLessThanOrEqual(320)
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
+    // the bottom bar grows for labels on two lines, icons and labels inside it, and the page
+    // keeps as much room for it at its end
+    const bar = page.getByRole('navigation', { name: '底部导航' })
+    const box = (await bar.boundingBox())!
+    expect(box.y + box.height).toBe(568)
+    for (const part of await bar.locator('svg, span').all()) {
+      const inside = (await part.boundingBox())!
+      expect(inside.y).toBeGreaterThanOrEqual(box.y)
+      expect(inside.y + inside.height).toBeLessThanOrEqual(box.y + box.height)
+    }
+    expect(await page.evaluate(() => document.querySelector('.footer-nav__room')!.getBoundingClientRect().height)).toBe(box.height)
   })
 })
