@@ -31,16 +31,36 @@ describe('dialogs in the browser', () => {
     await expect(second).resolves.toBeUndefined()
   })
 
-  it('shows the next one when a step back closed a question unanswered', async () => {
+  it('closes a question on a step back, with the questions that waited behind it, and shows those asked after', async () => {
     void dialogs.confirm(question('你已取消充值!'))
-    const next = dialogs.confirm(question('积分不足,置顶失败,前去获取积分?'))
+    const waiting = dialogs.confirm(question('积分不足,置顶失败,前去获取积分?'))
+    await flushPromises()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    // the waiting question was the left screen's: answered as given up, never shown
+    expect(await waiting).toBe(0)
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    await flushPromises()
+    expect(onScreen()).toEqual([])
+    const asked = dialogs.confirm(question('确认删除该信息?'))
+    await flushPromises()
+    expect(onScreen()).toEqual(['确认删除该信息?'])
+    tap('继续')
+    expect(await asked).toBe(1)
+  })
+
+  it('keeps an alert over a step back, and the alert waiting behind it', async () => {
+    const shown = dialogs.alert('操作失败!')
+    const waiting = dialogs.alert('发送成功!')
     await flushPromises()
     window.dispatchEvent(new PopStateEvent('popstate'))
     await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(onScreen()).toEqual(['操作失败!'])
+    tap('确定')
+    await shown
     await flushPromises()
-    expect(onScreen()).toEqual(['积分不足,置顶失败,前去获取积分?'])
-    tap('取消')
-    expect(await next).toBe(0)
+    expect(onScreen()).toEqual(['发送成功!'])
+    tap('确定')
+    await waiting
   })
 })
 

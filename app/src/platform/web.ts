@@ -165,15 +165,22 @@ function nameDialog(name: string): void {
  * The UI kit shows one dialog at a time, and a dialog shown while another is open takes its
  * place: the first would never be answered, and whatever waited on it would wait for good. So
  * each dialog waits for the one before it to be answered, or closed unanswered by a step back
- * (a question closes then; an alert stays).
+ * (a question closes then; an alert stays). A question still waiting for its turn at a step back
+ * was asked by the screen left: it is answered `stepBackAnswer` without being shown.
  */
 function dialogsInTurn() {
   let previousEnded: Promise<void> = Promise.resolve()
   /** Shows the dialog named `name` in its turn. */
-  return function inTurn<T>(show: () => Promise<T>, { name, closesOnStepBack }: { name: string; closesOnStepBack: boolean }): Promise<T> {
+  return function inTurn<T>(show: () => Promise<T>, { name, stepBackAnswer }: { name: string; stepBackAnswer?: T }): Promise<T> {
     let end = () => {}
     const ended = new Promise<void>((resolve) => (end = resolve))
+    const closesOnStepBack = stepBackAnswer !== undefined
+    let steppedBack = false
+    const whileWaiting = () => (steppedBack = true)
+    if (closesOnStepBack) window.addEventListener('popstate', whileWaiting, { once: true })
     const answered = previousEnded.then(() => {
+      window.removeEventListener('popstate', whileWaiting)
+      if (steppedBack) return stepBackAnswer as T
       const shown = show()
       nameDialog(name)
       // the kit closes the dialog on the same step; the next one opens after it
@@ -204,7 +211,7 @@ export function webPlatform(options: WebPlatformOptions): Platform {
           async () => {
             await showDialog({ title, message, confirmButtonText: '确定', confirmButtonColor: '#0a70ad', closeOnPopstate: false })
           },
-          { name: title || message, closesOnStepBack: false },
+          { name: title || message },
         ),
       confirm: ({ message, title, buttons }) =>
         inTurn(
@@ -219,7 +226,7 @@ export function webPlatform(options: WebPlatformOptions): Platform {
               () => 1 as const,
               () => 0 as const,
             ),
-          { name: title || message, closesOnStepBack: true },
+          { name: title || message, stepBackAnswer: 0 as const },
         ),
       showWaiting: (message) => waiting.show(message),
       closeWaiting: () => waiting.close(),
